@@ -1,0 +1,54 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+export interface PreviewServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+// eslint-disable-next-line no-control-regex -- the banner carries colour escapes
+const ANSI = /\x1b\[[0-9;]*m/g;
+
+// Spawns vite preview directly (not through npx, which orphans the server when killed)
+// on a free loopback port and reads the URL from its banner.
+export async function startPreviewServer(): Promise<PreviewServer> {
+  const root = path.resolve(import.meta.dirname, '..');
+  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
+    throw new Error('dist/ is missing: run `vite build` before the browser tests');
+  }
+  const bin = path.join(root, 'node_modules', '.bin', 'vite');
+  const child = spawn(bin, ['preview', '--host', '127.0.0.1', '--port', '0', '--strictPort'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(() => reject(new Error('vite preview did not start:\n' + out)), 30_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString().replace(ANSI, '');
+      const m = out.match(/http:\/\/127\.0\.0\.1:(\d+)\/?/);
+      if (m && m[1] !== '0') {
+        clearTimeout(timer);
+        resolve(`http://127.0.0.1:${m[1]}`);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`vite preview exited with ${code}:\n${out}`));
+    });
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
+      }),
+  };
+}
