@@ -115,11 +115,14 @@ export interface AnalyticsEvent {
   parameters: Record<string, unknown>;
 }
 
-/** The analytics events the local back end has recorded in this page. */
+/**
+ * The analytics events the local back end has recorded in this page: the app exposes
+ * them (test builds only) as `window.__fenwarden.analyticsEvents`, an array of {name, parameters}.
+ */
 export async function analyticsEvents(session: AppSession): Promise<AnalyticsEvent[]> {
-  return session.page.evaluate(
-    () =>
-      ((globalThis as unknown as { __fenwardenAnalyticsEvents?: AnalyticsEvent[] })
-        .__fenwardenAnalyticsEvents ?? []).map((e) => ({ name: e.name, parameters: e.parameters })),
-  );
+  return session.page.evaluate(() => {
+    const hooks = (globalThis as unknown as { __fenwarden?: { analyticsEvents?: AnalyticsEvent[] } })
+      .__fenwarden;
+    return (hooks?.analyticsEvents ?? []).map((e) => ({ name: e.name, parameters: e.parameters }));
+  });
 }

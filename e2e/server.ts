@@ -14,11 +14,11 @@ const ANSI = /\x1b\[[0-9;]*m/g;
 // on a free loopback port and reads the URL from its banner.
 export async function startPreviewServer(): Promise<PreviewServer> {
   const root = path.resolve(import.meta.dirname, '..');
-  if (!existsSync(path.join(root, 'dist', 'index.html'))) {
-    throw new Error('dist/ is missing: run `vite build` before the browser tests');
+  if (!existsSync(path.join(root, 'dist_e2e', 'index.html'))) {
+    throw new Error('dist_e2e/ is missing: run `npm run build:e2e` before the browser tests');
   }
   const bin = path.join(root, 'node_modules', '.bin', 'vite');
-  const child = spawn(bin, ['preview', '--host', '127.0.0.1', '--port', '0', '--strictPort'], {
+  const child = spawn(bin, ['preview', '--outDir', 'dist_e2e', '--host', '127.0.0.1', '--port', '0', '--strictPort'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
