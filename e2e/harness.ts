@@ -20,7 +20,7 @@ function findChromium(): string {
       // not on PATH; try the next name
     }
   }
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 let browserPromise: Promise<Browser> | undefined;
@@ -121,8 +121,9 @@ export interface AnalyticsEvent {
  */
 export async function analyticsEvents(session: AppSession): Promise<AnalyticsEvent[]> {
   return session.page.evaluate(() => {
-    const hooks = (globalThis as unknown as { __fenwarden?: { analyticsEvents?: AnalyticsEvent[] } })
-      .__fenwarden;
+    const hooks = (
+      globalThis as unknown as { __fenwarden?: { analyticsEvents?: AnalyticsEvent[] } }
+    ).__fenwarden;
     return (hooks?.analyticsEvents ?? []).map((e) => ({ name: e.name, parameters: e.parameters }));
   });
 }

@@ -14,18 +14,27 @@ const ANSI = /\x1b\[[0-9;]*m/g;
 // on a free loopback port and reads the URL from its banner.
 export async function startPreviewServer(): Promise<PreviewServer> {
   const root = path.resolve(import.meta.dirname, '..');
-  if (!existsSync(path.join(root, 'dist_e2e', 'index.html'))) {
-    throw new Error('dist_e2e/ is missing: run `npm run build:e2e` before the browser tests');
+  // E2E_DIST lets several builds live side by side (default: the test-mode build).
+  const dist = path.resolve(root, process.env.E2E_DIST ?? 'dist_e2e');
+  if (!existsSync(path.join(dist, 'index.html'))) {
+    throw new Error(`${dist} is missing: run \`npm run build:e2e\` before the browser tests`);
   }
   const bin = path.join(root, 'node_modules', '.bin', 'vite');
-  const child = spawn(bin, ['preview', '--outDir', 'dist_e2e', '--host', '127.0.0.1', '--port', '0', '--strictPort'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
-  });
+  const child = spawn(
+    bin,
+    ['preview', '--outDir', dist, '--host', '127.0.0.1', '--port', '0', '--strictPort'],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, FORCE_COLOR: '0', NO_COLOR: '1' },
+    },
+  );
   const url = await new Promise<string>((resolve, reject) => {
     let out = '';
-    const timer = setTimeout(() => reject(new Error('vite preview did not start:\n' + out)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error('vite preview did not start:\n' + out)),
+      30_000,
+    );
     const onData = (chunk: Buffer) => {
       out += chunk.toString().replace(ANSI, '');
       const m = out.match(/http:\/\/127\.0\.0\.1:(\d+)\/?/);
