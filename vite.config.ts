@@ -1,13 +1,37 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
-// The app is served from the root; `assets/` and `content/` are plain static
-// folders so that paths named in data (e.g. "assets/audios/tutorial.mp3") resolve as-is.
-export default defineConfig({
+const root = import.meta.dirname;
+
+// Pages under dev/ (control gallery, probes for browser tests) are built only for
+// development and browser-test builds, never into the production app.
+function devPages(): Record<string, string> {
+  const dir = path.join(root, 'dev');
+  const pages: Record<string, string> = {};
+  for (const f of readdirSync(dir)) {
+    if (f.endsWith('.html')) pages[`dev_${f.slice(0, -5)}`] = path.join(dir, f);
+  }
+  return pages;
+}
+
+// The app is served from the root; public/assets/ holds the app's own static files so
+// that asset paths named in data (e.g. "assets/audios/tutorial.mp3") resolve as-is.
+export default defineConfig(({ mode }) => ({
   plugins: [react()],
   publicDir: 'public',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-  // Our own static tree already uses assets/, so bundles go elsewhere.
-  build: { assetsDir: '_app', chunkSizeWarningLimit: 4000 },
-});
+  build: {
+    // Our own static tree already uses assets/, so bundles go elsewhere.
+    assetsDir: '_app',
+    chunkSizeWarningLimit: 4000,
+    rollupOptions: {
+      input:
+        mode === 'production'
+          ? { main: path.join(root, 'index.html') }
+          : { main: path.join(root, 'index.html'), ...devPages() },
+    },
+  },
+}));
