@@ -1,0 +1,79 @@
+// One-line text that shrinks its font size, a pixel at a time down to a floor, to fit
+// the width it is given, and ends in an ellipsis when it still does not fit.
+
+import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { textStyleCss, type LWTextStyle } from './theme.tsx';
+
+export interface AutoSizeTextProps {
+  text: string;
+  style: LWTextStyle;
+  minFontSize?: number;
+  /** Extra CSS on the text element. */
+  css?: CSSProperties;
+  'data-testid'?: string;
+}
+
+const DEFAULT_FONT_SIZE = 14;
+
+export function AutoSizeText(props: AutoSizeTextProps) {
+  const { text, style, minFontSize = 12 } = props;
+  const ref = useRef<HTMLSpanElement>(null);
+  const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
+  const [fontSize, setFontSize] = useState(baseSize);
+  // Bumped when the room or the loaded faces change, to measure again.
+  const [layoutTick, setLayoutTick] = useState(0);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let size = baseSize;
+    el.style.fontSize = `${size}px`;
+    while (size > minFontSize && el.scrollWidth > el.clientWidth) {
+      size = Math.max(minFontSize, size - 1);
+      el.style.fontSize = `${size}px`;
+    }
+    setFontSize(size);
+  }, [text, baseSize, minFontSize, style.fontFamily, style.fontWeight, style.letterSpacing, layoutTick]);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    const parent = el?.parentElement;
+    if (!el || !parent) return;
+    let lastWidth = parent.clientWidth;
+    let observer: ResizeObserver | undefined;
+    if (typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(() => {
+        if (parent.clientWidth !== lastWidth) {
+          lastWidth = parent.clientWidth;
+          setLayoutTick((t) => t + 1);
+        }
+      });
+      observer.observe(parent);
+    }
+    let live = true;
+    document.fonts?.ready.then(() => {
+      if (live) setLayoutTick((t) => t + 1);
+    });
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, []);
+
+  const css: CSSProperties = {
+    ...textStyleCss(style),
+    fontSize: `${fontSize}px`,
+    display: 'block',
+    minWidth: 0,
+    maxWidth: '100%',
+    whiteSpace: 'nowrap',
+    overflow: 'hidden',
+    textOverflow: 'ellipsis',
+    ...props.css,
+  };
+  return (
+    <span ref={ref} style={css} data-testid={props['data-testid']} data-font-size={fontSize}>
+      {text}
+    </span>
+  );
+}

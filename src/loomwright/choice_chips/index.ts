@@ -1,0 +1,1 @@
+export * from './loomwright_choice_chips.tsx';
