@@ -37,7 +37,9 @@ describe('settings', () => {
     expect(config.firebase.projectId).toBe('fenwarden-prod');
     expect(config.worldTimeHost).toBe('time.example.org:8443');
     expect(config.mapsApiKey).toBe('k_-123');
-    expect(config.storeListingUrl).toBe('https://play.google.com/store/apps/details?id=org.example.app');
+    expect(config.storeListingUrl).toBe(
+      'https://play.google.com/store/apps/details?id=org.example.app',
+    );
     expect(config.makerTermsUrl).toBe('https://maker.example/eula/');
     expect(config.stingerUrl).toBe('gs://bucket/audio/stinger.mp3');
     expect(lines).toEqual([]);
@@ -47,15 +49,23 @@ describe('settings', () => {
     ['VITE_BACKEND', 'mongo', 'backend', 'local'],
     ['VITE_WORLD_TIME_HOST', 'https://evil.example/x?y', 'worldTimeHost', 'worldtimeapi.org'],
     ['VITE_MAPS_HOST', 'a b', 'mapsHost', 'maps.googleapis.com'],
-    ['VITE_INSTAGRAM_URL', 'javascript:alert(1)', 'instagramUrl', 'https://www.instagram.com/fenwarden/'],
+    [
+      'VITE_INSTAGRAM_URL',
+      'javascript:alert(1)',
+      'instagramUrl',
+      'https://www.instagram.com/fenwarden/',
+    ],
     ['VITE_STORE_PACKAGE_ID', 'x&id=y', 'storePackageId', 'com.ostrevane.fenwarden'],
     ['VITE_MAPS_STYLE_ID', true, 'mapsStyleId', 'DEMO_MAP_ID'],
-  ] as const)('an unusable %s falls back to its default with one console line', (name, value, field, fallback) => {
-    const { config, lines } = read({ [name]: value });
-    expect(config[field]).toBe(fallback);
-    expect(lines).toHaveLength(1);
-    expect(lines[0]).toContain(name);
-  });
+  ] as const)(
+    'an unusable %s falls back to its default with one console line',
+    (name, value, field, fallback) => {
+      const { config, lines } = read({ [name]: value });
+      expect(config[field]).toBe(fallback);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(name);
+    },
+  );
 
   it('never prints a secret, even a malformed one', () => {
     const secret = 'AIza secret with spaces';

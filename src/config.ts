@@ -66,7 +66,8 @@ export const defaultFirebaseOptions: FirebaseWebOptions = {
   vapidKey: '',
 };
 
-const HOST_PATTERN = /^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(:\d{1,5})?$/i;
+const HOST_PATTERN =
+  /^(?=.{1,253}$)([a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*(:\d{1,5})?$/i;
 const ID_PATTERN = /^[A-Za-z0-9._:/-]{1,200}$/;
 const KEY_PATTERN = /^[A-Za-z0-9_-]{1,200}$/;
 
@@ -136,14 +137,28 @@ export function readConfig(env: Env, log: Log = (line) => console.log(line)): Ap
     apiKey: r.text('VITE_FIREBASE_API_KEY', defaultFirebaseOptions.apiKey, isKey, true),
     authDomain: r.text('VITE_FIREBASE_AUTH_DOMAIN', defaultFirebaseOptions.authDomain, isHost),
     projectId: r.text('VITE_FIREBASE_PROJECT_ID', defaultFirebaseOptions.projectId, isId),
-    storageBucket: r.text('VITE_FIREBASE_STORAGE_BUCKET', defaultFirebaseOptions.storageBucket, isHost),
-    messagingSenderId: r.text('VITE_FIREBASE_MESSAGING_SENDER_ID', defaultFirebaseOptions.messagingSenderId, isId),
+    storageBucket: r.text(
+      'VITE_FIREBASE_STORAGE_BUCKET',
+      defaultFirebaseOptions.storageBucket,
+      isHost,
+    ),
+    messagingSenderId: r.text(
+      'VITE_FIREBASE_MESSAGING_SENDER_ID',
+      defaultFirebaseOptions.messagingSenderId,
+      isId,
+    ),
     appId: r.text('VITE_FIREBASE_APP_ID', defaultFirebaseOptions.appId, isId),
-    measurementId: r.text('VITE_FIREBASE_MEASUREMENT_ID', defaultFirebaseOptions.measurementId, isId),
+    measurementId: r.text(
+      'VITE_FIREBASE_MEASUREMENT_ID',
+      defaultFirebaseOptions.measurementId,
+      isId,
+    ),
     vapidKey: r.text('VITE_FIREBASE_VAPID_KEY', defaultFirebaseOptions.vapidKey, isKey, true),
   };
   if (backend === 'firebase' && (!firebase.apiKey || !firebase.appId)) {
-    log('The Firebase back end is chosen but VITE_FIREBASE_API_KEY or VITE_FIREBASE_APP_ID is not set.');
+    log(
+      'The Firebase back end is chosen but VITE_FIREBASE_API_KEY or VITE_FIREBASE_APP_ID is not set.',
+    );
   }
 
   const storePackageId = r.text('VITE_STORE_PACKAGE_ID', 'com.ostrevane.fenwarden', (v) =>
@@ -172,7 +187,11 @@ export function readConfig(env: Env, log: Log = (line) => console.log(line)): Ap
     ),
     instagramUrl: r.text('VITE_INSTAGRAM_URL', 'https://www.instagram.com/fenwarden/', isAddress),
     facebookUrl: r.text('VITE_FACEBOOK_URL', 'https://www.facebook.com/fenwarden/', isAddress),
-    defaultAvatarUrl: r.text('VITE_DEFAULT_AVATAR_URL', 'assets/images/default_avatar.png', isAddress),
+    defaultAvatarUrl: r.text(
+      'VITE_DEFAULT_AVATAR_URL',
+      'assets/images/default_avatar.png',
+      isAddress,
+    ),
     skillsPlaceholderUrl: r.text(
       'VITE_SKILLS_PLACEHOLDER_URL',
       'assets/images/skills_placeholder.png',

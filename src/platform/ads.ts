@@ -60,6 +60,9 @@ export interface AdsPort {
   /** Rejects with AdError when no ad could be loaded. */
   loadInterstitial(unitId: string): Promise<InterstitialAd>;
   /** The anchored adaptive banner size for a width in logical pixels; null when there is none. */
-  getAnchoredAdaptiveBannerSize(orientation: 'portrait' | 'landscape', width: number): Promise<AdSize | null>;
+  getAnchoredAdaptiveBannerSize(
+    orientation: 'portrait' | 'landscape',
+    width: number,
+  ): Promise<AdSize | null>;
   createBanner(unitId: string, size: AdSize, listener: BannerListener): BannerAd;
 }

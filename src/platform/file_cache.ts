@@ -14,7 +14,11 @@ export interface FileCachePort {
   /** The complete entry's bytes, else null. */
   get(storagePath: string): Promise<Blob | null>;
   /** Writes the whole file, then marks it complete; replaces an older entry. */
-  put(storagePath: string, data: Blob | ArrayBuffer | Uint8Array, contentType?: string): Promise<void>;
+  put(
+    storagePath: string,
+    data: Blob | ArrayBuffer | Uint8Array,
+    contentType?: string,
+  ): Promise<void>;
   delete(storagePath: string): Promise<void>;
 }
 
@@ -35,5 +39,8 @@ export function cacheKeyFor(storagePath: string): string {
   if (segments.some((s) => s === '.' || s === '..')) {
     throw new FileCacheError(`Not a storage path: ${storagePath}`);
   }
-  return encodeURIComponent(storagePath).replace(/[!'()*.~]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+  return encodeURIComponent(storagePath).replace(
+    /[!'()*.~]/g,
+    (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase(),
+  );
 }

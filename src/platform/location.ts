@@ -2,11 +2,7 @@
 import type { Observable } from 'rxjs';
 
 export type LocationPermission =
-  | 'denied'
-  | 'deniedForever'
-  | 'whileInUse'
-  | 'always'
-  | 'unableToDetermine';
+  'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
 export interface Position {
   latitude: number;
@@ -35,11 +31,7 @@ export interface PositionStreamOptions {
 }
 
 export type LocationErrorCode =
-  | 'permissionDenied'
-  | 'serviceDisabled'
-  | 'unavailable'
-  | 'timeout'
-  | 'unsupported';
+  'permissionDenied' | 'serviceDisabled' | 'unavailable' | 'timeout' | 'unsupported';
 
 export class LocationError extends Error {
   readonly code: LocationErrorCode;

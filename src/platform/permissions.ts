@@ -9,7 +9,8 @@ export type PermissionKind =
   | 'storage'
   | 'camera';
 
-export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
+export type PermissionStatus =
+  'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited';
 
 export interface PermissionsPort {
   status(kind: PermissionKind): Promise<PermissionStatus>;

@@ -51,14 +51,16 @@ export class TypedKeyValueStore implements KeyValueStore {
   getString(key: string): string | null {
     const tagged = this.read(key);
     if (tagged == null) return null;
-    if (tagged.t !== 'string' || typeof tagged.v !== 'string') throw wrongType(key, 'string', tagged.t);
+    if (tagged.t !== 'string' || typeof tagged.v !== 'string')
+      throw wrongType(key, 'string', tagged.t);
     return tagged.v;
   }
 
   getBool(key: string): boolean | null {
     const tagged = this.read(key);
     if (tagged == null) return null;
-    if (tagged.t !== 'bool' || typeof tagged.v !== 'boolean') throw wrongType(key, 'bool', tagged.t);
+    if (tagged.t !== 'bool' || typeof tagged.v !== 'boolean')
+      throw wrongType(key, 'bool', tagged.t);
     return tagged.v;
   }
 
@@ -76,7 +78,8 @@ export class TypedKeyValueStore implements KeyValueStore {
     if (tagged == null) return null;
     // A whole number is a real too.
     if (tagged.t === 'int' && typeof tagged.v === 'number') return tagged.v;
-    if (tagged.t !== 'double' || typeof tagged.v !== 'string') throw wrongType(key, 'double', tagged.t);
+    if (tagged.t !== 'double' || typeof tagged.v !== 'string')
+      throw wrongType(key, 'double', tagged.t);
     const n = tryParseReal(tagged.v);
     if (n == null) throw new TypeError(`Stored value of "${key}" is unreadable`);
     return n;

@@ -15,7 +15,9 @@ export class FakeInterstitial implements InterstitialAd {
   disposed = false;
   shown = 0;
   /** What show() answers. */
-  showOutcome: { outcome: 'dismissed' } | { outcome: 'failed'; error: Error } = { outcome: 'dismissed' };
+  showOutcome: { outcome: 'dismissed' } | { outcome: 'failed'; error: Error } = {
+    outcome: 'dismissed',
+  };
   constructor(readonly unitId: string) {}
   async show() {
     this.shown++;
@@ -64,7 +66,8 @@ export class FakeAds implements AdsPort {
   }
 
   async getConsentStatus(): Promise<ConsentStatus> {
-    const s = this.consentStatuses.length > 1 ? this.consentStatuses.shift()! : this.consentStatuses[0];
+    const s =
+      this.consentStatuses.length > 1 ? this.consentStatuses.shift()! : this.consentStatuses[0];
     return s ?? 'unknown';
   }
 

@@ -59,7 +59,9 @@ export class FakeAudioPlayer implements AudioPlayer {
 
   async load(source: AudioSource): Promise<number | null> {
     this.alive();
-    this.calls.push(`load ${source.kind === 'blob' ? 'blob' : source.kind === 'url' ? source.url : source.path}`);
+    this.calls.push(
+      `load ${source.kind === 'blob' ? 'blob' : source.kind === 'url' ? source.url : source.path}`,
+    );
     if (this.loadError) {
       const e = this.loadError;
       this.loadError = null;

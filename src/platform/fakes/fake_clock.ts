@@ -61,7 +61,8 @@ export class FakeClock implements ClockPort {
     for (;;) {
       let next: Timer | undefined;
       for (const t of this.timers.values()) {
-        if (t.due <= end && (!next || t.due < next.due || (t.due === next.due && t.id < next.id))) next = t;
+        if (t.due <= end && (!next || t.due < next.due || (t.due === next.due && t.id < next.id)))
+          next = t;
       }
       if (!next) break;
       this.current = Math.max(this.current, next.due);

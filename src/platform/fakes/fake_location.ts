@@ -11,7 +11,11 @@ import {
 } from '../location';
 import { distanceMeters } from '../geo_distance';
 
-export function fakePosition(latitude: number, longitude: number, extra: Partial<Position> = {}): Position {
+export function fakePosition(
+  latitude: number,
+  longitude: number,
+  extra: Partial<Position> = {},
+): Position {
   return {
     latitude,
     longitude,

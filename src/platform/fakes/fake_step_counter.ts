@@ -14,11 +14,15 @@ export class FakeStepCounter implements StepCounterPort {
   private status = new Subject<PedestrianStatus>();
 
   stepCountStream(): Observable<StepCount> {
-    return this.available ? this.steps.asObservable() : throwError(() => new StepCounterUnavailableError());
+    return this.available
+      ? this.steps.asObservable()
+      : throwError(() => new StepCounterUnavailableError());
   }
 
   pedestrianStatusStream(): Observable<PedestrianStatus> {
-    return this.available ? this.status.asObservable() : throwError(() => new StepCounterUnavailableError());
+    return this.available
+      ? this.status.asObservable()
+      : throwError(() => new StepCounterUnavailableError());
   }
 
   emitSteps(steps: number, timestamp = Date.now()): void {

@@ -15,7 +15,11 @@ export class MemoryFileCache implements FileCachePort {
     return e ? new Blob([e.bytes.slice()], { type: e.contentType }) : null;
   }
 
-  async put(storagePath: string, data: Blob | ArrayBuffer | Uint8Array, contentType?: string): Promise<void> {
+  async put(
+    storagePath: string,
+    data: Blob | ArrayBuffer | Uint8Array,
+    contentType?: string,
+  ): Promise<void> {
     const key = cacheKeyFor(storagePath);
     if (this.putError) {
       const e = this.putError;

@@ -55,7 +55,9 @@ export class WebAudioPlayer implements AudioPlayer {
     this.el = new Audio();
     this.el.preload = 'auto';
     const el = this.el;
-    el.addEventListener('timeupdate', () => this.positionSubject.next(Math.floor(el.currentTime * 1000)));
+    el.addEventListener('timeupdate', () =>
+      this.positionSubject.next(Math.floor(el.currentTime * 1000)),
+    );
     el.addEventListener('durationchange', () => this.durationSubject.next(this.readDuration()));
     el.addEventListener('playing', () => this.setPlaying(true));
     el.addEventListener('pause', () => {
@@ -192,9 +194,12 @@ export class WebAudioPlayer implements AudioPlayer {
     try {
       await this.el.play();
     } catch (e) {
-      throw new AudioPlayerError(`Playback refused: ${e instanceof Error ? e.message : String(e)}`, {
-        cause: e,
-      });
+      throw new AudioPlayerError(
+        `Playback refused: ${e instanceof Error ? e.message : String(e)}`,
+        {
+          cause: e,
+        },
+      );
     }
   }
 
@@ -224,14 +229,20 @@ export class WebAudioPlayer implements AudioPlayer {
     this.disposed = true;
     this.loadToken++;
     live.delete(this);
-    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', this.onVisibility);
+    if (typeof document !== 'undefined')
+      document.removeEventListener('visibilitychange', this.onVisibility);
     this.el.pause();
     this.el.removeAttribute('src');
     this.el.load();
     this.releaseObjectUrl();
     this.setPlaying(false);
     this.stateSubject.next('idle');
-    for (const s of [this.positionSubject, this.durationSubject, this.playingSubject, this.stateSubject]) {
+    for (const s of [
+      this.positionSubject,
+      this.durationSubject,
+      this.playingSubject,
+      this.stateSubject,
+    ]) {
       s.complete();
     }
     this.completedSubject.complete();

@@ -97,7 +97,9 @@ export class WebLocation implements LocationPort {
   getCurrentPosition(options: PositionOptions = {}): Promise<Position> {
     const geo = this.geo;
     if (!geo) {
-      return Promise.reject(new LocationError('unsupported', 'This browser has no location service.'));
+      return Promise.reject(
+        new LocationError('unsupported', 'This browser has no location service.'),
+      );
     }
     return new Promise<Position>((resolve, reject) => {
       let attempt = 0;

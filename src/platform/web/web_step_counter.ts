@@ -9,7 +9,9 @@ import {
 
 export class WebStepCounter implements StepCounterPort {
   stepCountStream(): Observable<StepCount> {
-    return throwError(() => new StepCounterUnavailableError('Step counting is not available in this browser.'));
+    return throwError(
+      () => new StepCounterUnavailableError('Step counting is not available in this browser.'),
+    );
   }
 
   pedestrianStatusStream(): Observable<PedestrianStatus> {

@@ -22,8 +22,9 @@ export class WebWakeLock implements WakeLockPort {
   };
 
   private async acquire(): Promise<boolean> {
-    const api = (navigator as unknown as { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } })
-      .wakeLock;
+    const api = (
+      navigator as unknown as { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }
+    ).wakeLock;
     if (!api) return false;
     try {
       const sentinel = await api.request('screen');
