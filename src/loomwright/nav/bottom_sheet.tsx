@@ -1,0 +1,1 @@
+export { showBottomSheet, showModalBottomSheet, type BottomSheetOptions } from './overlays.tsx';

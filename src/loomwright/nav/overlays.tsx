@@ -1,0 +1,305 @@
+// Snack bars, alert dialogs and bottom sheets as services that any code can call, React
+// or not. Dialogs and sheets are overlay entries of the navigator (the back button
+// closes them); snack bars form one app-wide queue shown by `SnackBarHost`.
+
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  Snackbar,
+  SnackbarContent,
+} from '@mui/material';
+import { activeNavigatorOrNull } from './active_navigator.ts';
+
+// ---------------------------------------------------------------------------------------
+// Snack bars
+
+export type SnackBarClosedReason = 'timeout' | 'hide' | 'remove' | 'action' | 'clear';
+
+export interface SnackBarOptions {
+  /** How long it shows once it is on screen, in milliseconds (default 4000). */
+  duration?: number;
+  action?: { label: string; onPressed?: () => void };
+  /** Content in place of the plain text. */
+  content?: ReactNode;
+}
+
+export interface SnackBarHandle {
+  /** Settles when this snack bar has left the screen (or the queue). */
+  readonly closed: Promise<SnackBarClosedReason>;
+  /** Dismisses this snack bar, shown or still waiting. */
+  close(): void;
+}
+
+export const DEFAULT_SNACK_BAR_MS = 4000;
+
+interface SnackBarItem {
+  readonly id: number;
+  readonly text: string;
+  readonly options: SnackBarOptions;
+  resolve(reason: SnackBarClosedReason): void;
+}
+
+let snackSeq = 0;
+let queue: readonly SnackBarItem[] = [];
+let currentTimer: ReturnType<typeof setTimeout> | undefined;
+const snackListeners = new Set<() => void>();
+
+function setQueue(next: readonly SnackBarItem[]): void {
+  const before = queue[0];
+  queue = next;
+  if (queue[0] !== before) {
+    clearTimeout(currentTimer);
+    currentTimer = undefined;
+    const shown = queue[0];
+    if (shown) {
+      currentTimer = setTimeout(
+        () => dismiss(shown.id, 'timeout'),
+        shown.options.duration ?? DEFAULT_SNACK_BAR_MS,
+      );
+    }
+  }
+  for (const l of [...snackListeners]) l();
+}
+
+function dismiss(id: number, reason: SnackBarClosedReason): void {
+  const item = queue.find((q) => q.id === id);
+  if (!item) return;
+  setQueue(queue.filter((q) => q !== item));
+  item.resolve(reason);
+}
+
+/** Queues a snack bar: it shows when those before it have gone. */
+export function showSnackBar(text: string, options: SnackBarOptions = {}): SnackBarHandle {
+  let resolve!: (r: SnackBarClosedReason) => void;
+  const closed = new Promise<SnackBarClosedReason>((r) => (resolve = r));
+  const item: SnackBarItem = { id: ++snackSeq, text, options, resolve };
+  setQueue([...queue, item]);
+  return { closed, close: () => dismiss(item.id, 'hide') };
+}
+
+/** Dismisses the snack bar on screen; the next one in the queue shows. */
+export function hideCurrentSnackBar(): void {
+  if (queue[0]) dismiss(queue[0].id, 'hide');
+}
+
+/** Dismisses the snack bar on screen at once (no difference on the web). */
+export function removeCurrentSnackBar(): void {
+  if (queue[0]) dismiss(queue[0].id, 'remove');
+}
+
+/** Empties the queue, the snack bar on screen included. */
+export function clearSnackBars(): void {
+  const all = queue;
+  setQueue([]);
+  for (const item of all) item.resolve('clear');
+}
+
+/** The texts of the snack bar on screen and of those waiting, for tests. */
+export function snackBarTexts(): string[] {
+  return queue.map((q) => q.text);
+}
+
+function subscribeSnack(listener: () => void): () => void {
+  snackListeners.add(listener);
+  return () => snackListeners.delete(listener);
+}
+
+/** Shows the snack bar at the head of the queue. Rendered once, by the router. */
+export function SnackBarHost(props: { bottomOffset?: number }) {
+  const items = useSyncExternalStore(subscribeSnack, () => queue);
+  const shown = items[0];
+  // The previous snack bar stays rendered while it slides out.
+  const [last, setLast] = useState<SnackBarItem | undefined>(shown);
+  useEffect(() => {
+    if (shown) setLast(shown);
+  }, [shown]);
+  const item = shown ?? last;
+  if (!item) return null;
+  const action = item.options.action;
+  return (
+    <Snackbar
+      key={item.id}
+      open={shown === item}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: (props.bottomOffset ?? 16) + 'px !important' }}
+      data-testid="snack-bar"
+    >
+      <SnackbarContent
+        message={item.options.content ?? item.text}
+        action={
+          action ? (
+            <Button
+              color="secondary"
+              size="small"
+              onClick={() => {
+                action.onPressed?.();
+                dismiss(item.id, 'action');
+              }}
+            >
+              {action.label}
+            </Button>
+          ) : undefined
+        }
+      />
+    </Snackbar>
+  );
+}
+
+// ---------------------------------------------------------------------------------------
+// Dialogs
+
+export interface AlertDialogOptions {
+  title?: string;
+  content?: ReactNode;
+  /** Label of the button that answers true. */
+  confirmText?: string;
+  /** Label of the button that answers false; null shows the confirm button alone. */
+  cancelText?: string | null;
+  /** Whether a tap outside or the back button closes it (answering false). Default true. */
+  barrierDismissible?: boolean;
+}
+
+/** A dialog of any content above the top page; settles with what `close` gets. */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => ReactNode,
+  options: { barrierDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  const nav = activeNavigatorOrNull();
+  if (!nav) {
+    console.error('Error: no navigator to show a dialog on');
+    return Promise.resolve(undefined);
+  }
+  return nav.pushOverlay<T>({
+    kind: 'dialog',
+    barrierDismissible: options.barrierDismissible ?? true,
+    render: (close) => render(close as (result?: T) => void),
+  }).result;
+}
+
+/** A two-button confirmation: true for confirm, false for cancel or dismissal. */
+export async function showAlertDialog(options: AlertDialogOptions): Promise<boolean> {
+  const dismissible = options.barrierDismissible ?? true;
+  const result = await showDialog<boolean>(
+    (close) => (
+      <Dialog
+        open
+        disablePortal
+        onClose={() => {
+          if (dismissible) close(false);
+        }}
+        aria-labelledby="lw-alert-title"
+      >
+        {options.title != null && <DialogTitle id="lw-alert-title">{options.title}</DialogTitle>}
+        {options.content != null && (
+          <DialogContent>
+            {typeof options.content === 'string' ? (
+              <DialogContentText>{options.content}</DialogContentText>
+            ) : (
+              options.content
+            )}
+          </DialogContent>
+        )}
+        <DialogActions>
+          {options.cancelText !== null && (
+            <Button onClick={() => close(false)}>{options.cancelText ?? 'Cancel'}</Button>
+          )}
+          <Button onClick={() => close(true)}>{options.confirmText ?? 'Confirm'}</Button>
+        </DialogActions>
+      </Dialog>
+    ),
+    { barrierDismissible: dismissible },
+  );
+  return result === true;
+}
+
+// ---------------------------------------------------------------------------------------
+// Bottom sheets
+
+export interface BottomSheetOptions {
+  /** Whether a tap outside or the back button closes it (answering null). Default true. */
+  isDismissible?: boolean;
+  backgroundColor?: string;
+  /** Let the sheet grow to the full height instead of at most half of it. */
+  isScrollControlled?: boolean;
+}
+
+/** A modal sheet from the bottom edge; settles with what `close` gets, null when dismissed. */
+export async function showBottomSheet<T>(
+  render: (close: (result?: T | null) => void) => ReactNode,
+  options: BottomSheetOptions = {},
+): Promise<T | null> {
+  const nav = activeNavigatorOrNull();
+  if (!nav) {
+    console.error('Error: no navigator to show a bottom sheet on');
+    return null;
+  }
+  const dismissible = options.isDismissible ?? true;
+  const { result } = nav.pushOverlay<T | null>({
+    kind: 'sheet',
+    barrierDismissible: dismissible,
+    render: (close) => (
+      <BottomSheetFrame
+        onBarrier={() => {
+          if (dismissible) close(null);
+        }}
+        backgroundColor={options.backgroundColor}
+        fullHeight={options.isScrollControlled ?? false}
+      >
+        {render(close as (result?: T | null) => void)}
+      </BottomSheetFrame>
+    ),
+  });
+  return (await result) ?? null;
+}
+
+/** The same as `showBottomSheet`, under the name the pages know it by. */
+export const showModalBottomSheet = showBottomSheet;
+
+const sheetKeyframes = '@keyframes lwSheetUp { from { transform: translateY(100%); } to { transform: none; } }';
+
+function BottomSheetFrame(props: {
+  onBarrier: () => void;
+  backgroundColor?: string;
+  fullHeight: boolean;
+  children?: ReactNode;
+}) {
+  useEffect(() => {
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape') props.onBarrier();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [props]);
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <style>{sheetKeyframes}</style>
+      <Box
+        data-testid="bottom-sheet-barrier"
+        onClick={props.onBarrier}
+        sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.54)' }}
+      />
+      <Box
+        role="dialog"
+        data-testid="bottom-sheet"
+        sx={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          maxHeight: props.fullHeight ? '100%' : '50%',
+          overflow: 'auto',
+          backgroundColor: props.backgroundColor ?? 'background.paper',
+          animation: 'lwSheetUp 250ms ease-out',
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}

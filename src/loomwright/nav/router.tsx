@@ -1,0 +1,380 @@
+// The app's router: the route table on top of the stack navigator, the sign-in redirect,
+// navigation by route name, and the view that shows the stack.
+
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useReducer,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { Box } from '@mui/material';
+import { PageLifetimeProvider } from '../model.tsx';
+import { NavBarPage } from '../../nav_bar_page/nav_bar_page.tsx';
+import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { setActiveNavigator } from './active_navigator.ts';
+import { AppStateNotifier } from './app_state_notifier.ts';
+import { BrowserHistory, type HistoryAdapter } from './history.ts';
+import { formatLocation } from './location.ts';
+import { LWParameters, type AsyncLoader } from './lw_parameters.ts';
+import { Navigator, type NavEntry } from './navigator.ts';
+import { PageWrapperSlot } from './page_wrapper.tsx';
+import { pageComponentFor, questDocLoader } from './route_pages.tsx';
+import { INITIAL_ROUTE_NAME, ROUTE_TABLE, ROUTES_BY_NAME, SIGN_IN_LOCATION, type RouteSpec } from './route_table.ts';
+import { SnackBarHost } from './overlays.tsx';
+
+export const SPLASH_IMAGE = '/assets/images/Ostrevane_Games_Logo_Expanded.png';
+const SPLASH_FALLBACK = '/assets/images/splash.png';
+
+const LOADERS: Record<string, AsyncLoader> = { questDoc: questDocLoader };
+
+/** One route as the router sees it. */
+export interface LWRoute {
+  readonly name: string;
+  readonly path: string;
+  readonly requiresLogin: boolean;
+  readonly asyncLoaders: Readonly<Record<string, AsyncLoader>>;
+  /** The page's fields, and the parameters read but given to no field. */
+  readParams(p: LWParameters): { fields: Record<string, unknown>; unused: Record<string, unknown> };
+  buildPage(p: LWParameters, notifier: AppStateNotifier): ReactNode;
+}
+
+function toRoute(spec: RouteSpec): LWRoute {
+  const asyncLoaders: Record<string, AsyncLoader> = {};
+  for (const name of spec.loaded ?? []) asyncLoaders[name] = LOADERS[name];
+  const readParams = (p: LWParameters) => {
+    const fields: Record<string, unknown> = {};
+    const unused: Record<string, unknown> = {};
+    for (const param of spec.params) {
+      const value =
+        p.getParam(param.name, param.type, {
+          isList: param.isList,
+          collectionNamePath: param.collections,
+        }) ??
+        param.fallback ??
+        null;
+      (param.field ? fields : unused)[param.name] = value;
+    }
+    return { fields, unused };
+  };
+  const buildPage = (p: LWParameters, notifier: AppStateNotifier): ReactNode => {
+    if (spec.kind === 'initial') {
+      if (notifier.loggedIn) return <NavBarPage />;
+      return buildNamed('auth_2_Login', {}, {});
+    }
+    if (spec.kind === 'tab' && p.isEmpty) return <NavBarPage initialPage={spec.name} />;
+    const { fields, unused } = readParams(p);
+    return buildNamed(spec.name, fields, unused);
+  };
+  return {
+    name: spec.name,
+    path: spec.path,
+    requiresLogin: spec.requiresLogin,
+    asyncLoaders,
+    readParams,
+    buildPage,
+  };
+}
+
+function buildNamed(name: string, fields: Record<string, unknown>, unused: Record<string, unknown>): ReactNode {
+  const Page = pageComponentFor(name);
+  if (Page) return <Page {...fields} />;
+  return <PlaceholderPage routeName={name} params={{ ...fields, ...unused }} />;
+}
+
+export const APP_ROUTES: readonly LWRoute[] = ROUTE_TABLE.map(toRoute);
+const APP_ROUTES_BY_NAME = new Map(APP_ROUTES.map((r) => [r.name, r]));
+
+export function routeNamed(name: string): LWRoute | undefined {
+  return APP_ROUTES_BY_NAME.get(name);
+}
+
+/** The sign-in redirect of every route. */
+export function signInRedirect(notifier: AppStateNotifier, location: string, routeName: string | null): string | null {
+  if (routeName == null) return null;
+  if (notifier.shouldRedirect) {
+    const target = notifier.pendingRedirect!;
+    notifier.clearRedirectLocation();
+    return target;
+  }
+  if (ROUTES_BY_NAME.get(routeName)?.requiresLogin && !notifier.loggedIn) {
+    notifier.setRedirectLocationIfUnset(location);
+    return SIGN_IN_LOCATION;
+  }
+  return null;
+}
+
+export interface NamedNavigation {
+  queryParameters?: Record<string, string | null | undefined>;
+  extra?: unknown;
+}
+
+export interface RouterOptions {
+  /** Defaults to the browser's history (memory-less in a non-browser environment). */
+  history?: HistoryAdapter | null;
+  initialLocation?: string;
+  /** The diagnostic log of locations; off in production builds. */
+  log?: ((line: string) => void) | null;
+}
+
+export class LWRouter {
+  readonly notifier: AppStateNotifier;
+  readonly navigator: Navigator;
+  private readonly unlisten: () => void;
+
+  constructor(notifier: AppStateNotifier, options: RouterOptions = {}) {
+    this.notifier = notifier;
+    const history =
+      options.history === undefined
+        ? typeof window !== 'undefined'
+          ? new BrowserHistory(window)
+          : undefined
+        : (options.history ?? undefined);
+    const log =
+      options.log === undefined
+        ? import.meta.env.PROD
+          ? undefined
+          : (line: string) => console.debug('[router] ' + line)
+        : (options.log ?? undefined);
+    this.navigator = new Navigator({
+      routes: APP_ROUTES,
+      fallbackRouteName: INITIAL_ROUTE_NAME,
+      redirect: (location, routeName) => signInRedirect(notifier, location, routeName),
+      history,
+      initialLocation: options.initialLocation,
+      log,
+    });
+    this.unlisten = notifier.addListener(() => this.navigator.refresh());
+  }
+
+  get location(): string {
+    return this.navigator.location;
+  }
+
+  /** The location of a named route with its query parameters (nulls left out). */
+  namedLocation(name: string, queryParameters: NamedNavigation['queryParameters'] = {}): string {
+    const r = routeNamed(name);
+    if (!r) throw new Error(`No route named "${name}"`);
+    return formatLocation(r.path, queryParameters);
+  }
+
+  go(location: string, extra?: unknown): void {
+    this.navigator.go(location, extra);
+  }
+
+  push<T = unknown>(location: string, extra?: unknown): Promise<T | undefined> {
+    return this.navigator.push<T>(location, extra);
+  }
+
+  goNamed(name: string, options: NamedNavigation = {}): void {
+    this.go(this.namedLocation(name, options.queryParameters), options.extra);
+  }
+
+  pushNamed<T = unknown>(name: string, options: NamedNavigation = {}): Promise<T | undefined> {
+    return this.push<T>(this.namedLocation(name, options.queryParameters), options.extra);
+  }
+
+  canPop(): boolean {
+    return this.navigator.canPop();
+  }
+
+  pop(result?: unknown): boolean {
+    return this.navigator.pop(result);
+  }
+
+  /** Pops when something is below, else goes to "/". */
+  safePop(result?: unknown): void {
+    if (!this.navigator.pop(result)) this.go('/');
+  }
+
+  dispose(): void {
+    this.unlisten();
+    this.navigator.dispose();
+    if (activeRouter === this) {
+      activeRouter = null;
+      setActiveNavigator(null);
+    }
+  }
+}
+
+let activeRouter: LWRouter | null = null;
+
+/** Creates the app's router and makes it the one that `navigator()` answers. */
+export function createRouter(
+  notifier: AppStateNotifier = AppStateNotifier.instance,
+  options: RouterOptions = {},
+): LWRouter {
+  const router = new LWRouter(notifier, options);
+  activeRouter = router;
+  setActiveNavigator(router.navigator);
+  return router;
+}
+
+/** The router the app shows, for code outside React. */
+export function navigator(): LWRouter {
+  if (!activeRouter) throw new Error('The router has not been created yet');
+  return activeRouter;
+}
+
+export function navigatorOrNull(): LWRouter | null {
+  return activeRouter;
+}
+
+const RouterContext = createContext<LWRouter | null>(null);
+
+/** The router from inside a page. */
+export function useNavigator(): LWRouter {
+  const router = useContext(RouterContext) ?? activeRouter;
+  if (!router) throw new Error('useNavigator outside the router');
+  return router;
+}
+
+const EntryContext = createContext<NavEntry | null>(null);
+
+/** The navigator entry a page is shown in (null outside the router). */
+export function useNavEntry(): NavEntry | null {
+  return useContext(EntryContext);
+}
+
+// ------------------------------------------------------------------------------ view
+
+const viewCss = `
+@keyframes lwNavFade { from { opacity: 0; } to { opacity: 1; } }
+@keyframes lwNavSlide { from { transform: translateX(100%); } to { transform: none; } }
+`;
+
+function Splash() {
+  const [src, setSrc] = useState(SPLASH_IMAGE);
+  return (
+    <Box data-testid="splash" sx={{ position: 'fixed', inset: 0, backgroundColor: 'transparent', zIndex: 2000 }}>
+      <img
+        src={src}
+        alt="Fenwarden"
+        onError={() => setSrc(SPLASH_FALLBACK)}
+        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+    </Box>
+  );
+}
+
+function parametersOf(entry: NavEntry): LWParameters {
+  return entry.lifetime.slot(
+    LWParameters,
+    () =>
+      new LWParameters(
+        { pathParameters: {}, queryParameters: entry.query, extra: entry.extra, pageKey: entry.key },
+        entry.matched ? (routeNamed(entry.routeName)?.asyncLoaders ?? {}) : {},
+      ),
+  );
+}
+
+function PageHost(props: { entry: NavEntry; covered: boolean; coverDuration: number; notifier: AppStateNotifier }) {
+  const { entry, covered } = props;
+  const params = parametersOf(entry);
+  const [, loaded] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!params.hasFutures) return;
+    let live = true;
+    void params.completeFutures().then(() => {
+      if (live && !entry.lifetime.disposed) loaded();
+    });
+    return () => {
+      live = false;
+    };
+  }, [params, entry]);
+  const route = routeNamed(entry.routeName)!;
+  const content = route.buildPage(params, props.notifier);
+  const t = entry.transition;
+  return (
+    <Box
+      data-nav-entry={entry.key}
+      data-route={entry.routeName}
+      aria-hidden={covered || undefined}
+      inert={covered || undefined}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'auto',
+        bgcolor: 'background.default',
+        visibility: covered ? 'hidden' : 'visible',
+        // A covered page stays visible while the page above it comes in.
+        transition: covered ? `visibility 0s linear ${props.coverDuration}ms` : 'none',
+        animation: t.withTransition
+          ? `${t.transitionKind === 'fade' ? 'lwNavFade' : 'lwNavSlide'} ${t.duration}ms ease-out`
+          : undefined,
+      }}
+    >
+      <EntryContext.Provider value={entry}>
+        <PageLifetimeProvider lifetime={entry.lifetime}>
+          {entry.matched ? <PageWrapperSlot routeName={entry.routeName}>{content}</PageWrapperSlot> : content}
+        </PageLifetimeProvider>
+      </EntryContext.Provider>
+    </Box>
+  );
+}
+
+function OverlayHost(props: { entry: NavEntry; covered: boolean; navigator: Navigator }) {
+  const { entry, navigator: nav } = props;
+  const close = (result?: unknown) => {
+    nav.remove(entry.key, result);
+  };
+  return (
+    <Box
+      data-nav-entry={entry.key}
+      data-overlay={entry.overlay?.kind}
+      aria-hidden={props.covered || undefined}
+      sx={{ position: 'absolute', inset: 0, zIndex: 1300, visibility: props.covered ? 'hidden' : 'visible' }}
+    >
+      <EntryContext.Provider value={entry}>
+        <PageLifetimeProvider lifetime={entry.lifetime}>{entry.overlay?.render(close)}</PageLifetimeProvider>
+      </EntryContext.Provider>
+    </Box>
+  );
+}
+
+function useNotifierVersion(notifier: AppStateNotifier): void {
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => notifier.addListener(bump), [notifier]);
+}
+
+/** Shows the router's stack: every page stays mounted, covered ones hidden. */
+export function RouterView(props: { router: LWRouter }) {
+  const { router } = props;
+  const nav = router.navigator;
+  const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
+  useNotifierVersion(router.notifier);
+  if (router.notifier.showsSplash) return <Splash />;
+  let lastPage = 0;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page') lastPage = i;
+  });
+  return (
+    <Box data-testid="router-view" sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <style>{viewCss}</style>
+      {entries.map((e, i) => {
+        // The next page above decides how long this one stays visible while covered.
+        const above = entries.slice(i + 1).find((x) => x.kind === 'page');
+        const coverDuration = above?.transition.withTransition ? above.transition.duration : 0;
+        return e.kind === 'page' ? (
+          <PageHost key={e.key} entry={e} covered={i < lastPage} coverDuration={coverDuration} notifier={router.notifier} />
+        ) : (
+          <OverlayHost key={e.key} entry={e} covered={i < lastPage} navigator={nav} />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The routed app: the given router (or one made on first render) with its view. */
+export function AppRouter(props: { router?: LWRouter }) {
+  const [own] = useState(() => props.router ?? createRouter());
+  const router = props.router ?? own;
+  return (
+    <RouterContext.Provider value={router}>
+      <RouterView router={router} />
+      <SnackBarHost />
+    </RouterContext.Provider>
+  );
+}

@@ -1,0 +1,8 @@
+export {
+  showSnackBar,
+  hideCurrentSnackBar,
+  removeCurrentSnackBar,
+  clearSnackBars,
+  type SnackBarOptions,
+  type SnackBarHandle,
+} from './overlays.tsx';

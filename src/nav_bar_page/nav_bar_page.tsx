@@ -1,0 +1,103 @@
+// The main screen of a signed-in user: the selected tab's page above a bottom bar of
+// five tabs. Only the selected tab's page exists; switching tabs starts the new one
+// afresh (with its own lifetime, so its model goes with it).
+
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, SvgIcon } from '@mui/material';
+import HomeIcon from '@mui/icons-material/Home';
+import HeadsetRounded from '@mui/icons-material/HeadsetRounded';
+import SettingsSharp from '@mui/icons-material/SettingsSharp';
+// The icon font's solid map-with-marker glyph.
+import MapIcon from '@mui/icons-material/Map';
+import { PageLifetime, PageLifetimeProvider, usePageLifetime } from '../loomwright/model.tsx';
+import { useLoomwrightTheme } from '../loomwright/theme.tsx';
+import { pageComponentFor } from '../loomwright/nav/route_pages.tsx';
+import { PlaceholderPage } from '../pages/placeholder/placeholder_page.tsx';
+
+function QuoraSharpIcon(props: { sx?: object }) {
+  return (
+    <SvgIcon sx={props.sx}>
+      <path d="M12 2a9 9 0 1 0 4.2 16.96L18.5 22H21l-3.05-4.27A9 9 0 0 0 12 2zm0 3a6 6 0 0 1 4.22 10.26l-1.5-2.1h-2.5l2.06 2.9A6 6 0 1 1 12 5z" />
+    </SvgIcon>
+  );
+}
+
+export interface NavTab {
+  readonly name: string;
+  readonly label: string;
+  readonly icon: (sx: object) => ReactNode;
+}
+
+export const NAV_TABS: readonly NavTab[] = [
+  { name: 'Homepage', label: 'Home', icon: (sx) => <HomeIcon sx={sx} /> },
+  { name: 'ChooseCompanion', label: 'Quests', icon: (sx) => <QuoraSharpIcon sx={sx} /> },
+  { name: 'BardRadio', label: 'Bard Radio', icon: (sx) => <HeadsetRounded sx={sx} /> },
+  { name: 'PastRunsPage', label: 'Runs', icon: (sx) => <MapIcon sx={sx} /> },
+  { name: 'SettingsPage', label: 'Settings', icon: (sx) => <SettingsSharp sx={sx} /> },
+];
+
+function TabPage(props: { name: string }) {
+  const Page = pageComponentFor(props.name);
+  return Page ? <Page /> : <PlaceholderPage routeName={props.name} />;
+}
+
+export function NavBarPage(props: { initialPage?: string | null }) {
+  const [currentPageName, setCurrentPageName] = useState(props.initialPage ?? 'Homepage');
+  // Counts tab switches: each switch mounts the new tab's page as a new instance.
+  const [generation, setGeneration] = useState(0);
+  const entry = usePageLifetime();
+  const theme = useLoomwrightTheme();
+
+  const tabLifetime = useMemo(
+    () => new PageLifetime(`${entry?.key ?? 'shell'}/${currentPageName}/${generation}`),
+    [entry, currentPageName, generation],
+  );
+  useEffect(() => {
+    const unregister = entry?.onDispose(() => tabLifetime.dispose());
+    return () => {
+      unregister?.();
+      tabLifetime.dispose();
+    };
+  }, [entry, tabLifetime]);
+
+  const index = Math.max(
+    0,
+    NAV_TABS.findIndex((t) => t.name === currentPageName),
+  );
+  const shown = NAV_TABS[index].name;
+
+  return (
+    <Box data-testid="nav-bar-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+        <PageLifetimeProvider lifetime={tabLifetime} key={tabLifetime.key}>
+          <TabPage name={shown} />
+        </PageLifetimeProvider>
+      </Box>
+      <BottomNavigation
+        showLabels
+        value={index}
+        onChange={(_e, i: number) => {
+          const name = NAV_TABS[i]?.name;
+          if (!name || name === shown || entry?.disposed) return;
+          setCurrentPageName(name);
+          setGeneration((g) => g + 1);
+        }}
+        sx={{ backgroundColor: theme.primaryBackground, flexShrink: 0 }}
+      >
+        {NAV_TABS.map((t) => (
+          <BottomNavigationAction
+            key={t.name}
+            label={t.label}
+            icon={t.icon({ fontSize: 20 })}
+            data-testid={`nav-tab-${t.name}`}
+            sx={{
+              color: theme.primary,
+              minWidth: 0,
+              '&.Mui-selected': { color: theme.primaryText },
+            }}
+          />
+        ))}
+      </BottomNavigation>
+    </Box>
+  );
+}
