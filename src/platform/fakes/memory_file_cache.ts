@@ -1,5 +1,6 @@
 // File cache in memory, with the same key rules and all-or-nothing writes as the device's.
 import { FileCacheError, cacheKeyFor, type FileCachePort } from '../file_cache';
+import { toBytes } from '../bytes';
 
 export class MemoryFileCache implements FileCachePort {
   readonly entries = new Map<string, { bytes: Uint8Array; contentType: string }>();
@@ -26,13 +27,10 @@ export class MemoryFileCache implements FileCachePort {
       this.putError = null;
       throw e instanceof FileCacheError ? e : new FileCacheError(e.message, { cause: e });
     }
-    let bytes: Uint8Array;
-    if (data instanceof Uint8Array) bytes = data.slice();
-    else if (data instanceof ArrayBuffer) bytes = new Uint8Array(data.slice(0));
-    else bytes = new Uint8Array(await new Response(data).arrayBuffer());
+    const bytes = await toBytes(data);
     this.entries.set(key, {
       bytes,
-      contentType: contentType ?? (data instanceof Blob ? data.type : ''),
+      contentType: contentType ?? (data as Partial<Blob>).type ?? '',
     });
   }
 

@@ -2,6 +2,7 @@
 // bytes, its size and a complete flag, so a reader sees either the whole file or nothing.
 import { openDB, type IDBPDatabase } from 'idb';
 import { FileCacheError, cacheKeyFor, type FileCachePort } from '../file_cache';
+import { toBytes } from '../bytes';
 
 const DB_NAME = 'fenwarden_file_cache';
 const STORE = 'files';
@@ -14,23 +15,6 @@ interface Entry {
   contentType: string;
   complete: true;
   storedAt: number;
-}
-
-async function toArrayBuffer(data: Blob | ArrayBuffer | Uint8Array): Promise<ArrayBuffer> {
-  if (data instanceof ArrayBuffer) return data.slice(0);
-  if (data instanceof Uint8Array) {
-    const copy = new Uint8Array(data.byteLength);
-    copy.set(data);
-    return copy.buffer;
-  }
-  if (typeof (data as Blob).arrayBuffer === 'function') return (data as Blob).arrayBuffer();
-  // Older Blob implementations (and some test environments) lack arrayBuffer().
-  return new Promise<ArrayBuffer>((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(reader.result as ArrayBuffer);
-    reader.onerror = () => reject(reader.error);
-    reader.readAsArrayBuffer(data as Blob);
-  });
 }
 
 function isComplete(entry: Entry | undefined): entry is Entry {
@@ -76,8 +60,9 @@ export class WebFileCache implements FileCachePort {
   ): Promise<void> {
     const key = cacheKeyFor(storagePath);
     // Read every byte before the entry is touched, so a failed read leaves the old entry.
-    const bytes = await toArrayBuffer(data);
-    const type = contentType ?? (data instanceof Blob ? data.type : '') ?? '';
+    const view = await toBytes(data);
+    const bytes = view.buffer as ArrayBuffer;
+    const type = contentType ?? (data as Partial<Blob>).type ?? '';
     const entry: Entry = {
       key,
       storagePath,
