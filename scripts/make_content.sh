@@ -41,7 +41,7 @@ node -e '
   }' "$src/narration.json" >"$work/segments.tsv"
 
 # A short plucked phrase that opens the bard's songs.
-sox -n -r 22050 -c 1 "$work/lute.wav" \
+sox -R -n -r 22050 -c 1 "$work/lute.wav" \
   synth 0.28 pluck G3 : synth 0.28 pluck B3 : synth 0.28 pluck D4 : synth 0.5 pluck G4 \
   fade 0 0 0.2 gain -6
 
@@ -49,11 +49,11 @@ while IFS=$'\t' read -r file voice speed pitch lute text; do
   mkdir -p "$(dirname "$out/$file")"
   espeak-ng -v "$voice" -s "$speed" -p "$pitch" -w "$work/raw.wav" "$text"
   # Mono 22.05 kHz, trimmed silence, a little room so the voice is less dry.
-  sox "$work/raw.wav" -r 22050 -c 1 "$work/voice.wav" \
+  sox -R "$work/raw.wav" -r 22050 -c 1 "$work/voice.wav" \
     silence 1 0.02 0.5% reverse silence 1 0.02 0.5% reverse \
     gain -4 reverb 20 50 40 gain -n -2 pad 0.15 0.3
   if [[ $lute == 1 ]]; then
-    sox "$work/lute.wav" "$work/voice.wav" "$work/seg.wav"
+    sox -R "$work/lute.wav" "$work/voice.wav" "$work/seg.wav"
   else
     cp "$work/voice.wav" "$work/seg.wav"
   fi
@@ -61,7 +61,7 @@ while IFS=$'\t' read -r file voice speed pitch lute text; do
 done <"$work/segments.tsv"
 
 # The end-of-quest sound: a rising three-note horn call.
-sox -n -r 22050 -c 1 "$work/stinger.wav" \
+sox -R -n -r 22050 -c 1 "$work/stinger.wav" \
   synth 0.22 sawtooth C4 sawtooth E4 : synth 0.22 sawtooth E4 sawtooth G4 : \
   synth 0.7 sawtooth G4 sawtooth C5 \
   lowpass 1800 fade 0.01 0 0.4 reverb 30 gain -n -4
