@@ -1,7 +1,8 @@
 // A text showing a stopwatch's time; it reports every change of the time to its page
 // with a flag that turns true once per update interval, so the page can redraw
 // about once a second while its stored value follows every tick.
-import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { textStyleCss, type LWTextStyle } from '../theme.tsx';
 import { StopWatchMode } from './stop_watch.ts';
 import type { LoomwrightTimerController } from './timer_controller.ts';
 
@@ -16,7 +17,7 @@ export interface LoomwrightTimerProps {
   /** How far the value must move (ms) before the should-update flag turns true again; 0: always. */
   updateStateInterval: number;
   onEnded?: () => void | Promise<void>;
-  textStyle?: CSSProperties;
+  textStyle?: LWTextStyle;
 }
 
 /**
@@ -80,5 +81,6 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
     };
   }, [controller]);
 
-  return <div style={{ textAlign: 'center', ...props.textStyle }}>{displayText}</div>;
+  const css = props.textStyle ? textStyleCss(props.textStyle) : undefined;
+  return <div style={{ ...css, textAlign: 'center' }}>{displayText}</div>;
 }
