@@ -1,0 +1,225 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { moveAlong, openApp, setPosition, type AppSession } from './harness.ts';
+
+const PROBE = '/dev/platform_probe.html';
+
+interface Fix {
+  latitude: number;
+  longitude: number;
+}
+
+async function openProbe(options: Parameters<typeof openApp>[0] = {}): Promise<AppSession> {
+  const session = await openApp({ path: PROBE, ...options });
+  await session.page.waitForSelector('body[data-ready="true"]');
+  return session;
+}
+
+// Calls a probe helper in the page and returns its (plain) result.
+function probe<T>(session: AppSession, method: string, ...args: unknown[]): Promise<T> {
+  return session.page.evaluate(
+    ([m, a]) => {
+      const p = (
+        globalThis as unknown as {
+          __fenwarden: { probe: Record<string, (...x: unknown[]) => unknown> };
+        }
+      ).__fenwarden.probe;
+      return p[m as string](...(a as unknown[]));
+    },
+    [method, args] as const,
+  ) as Promise<T>;
+}
+
+async function waitForFixes(session: AppSession, watch: number, count: number) {
+  let result = { positions: [] as Fix[], errors: [] as string[] };
+  for (let i = 0; i < 100; i++) {
+    result = await probe(session, 'watchResult', watch);
+    if (result.positions.length >= count || result.errors.length > 0) break;
+    await session.page.waitForTimeout(100);
+  }
+  return result;
+}
+
+// A mono 8 kHz 16-bit WAV of silence, `ms` long.
+function silentWav(ms: number): number[] {
+  const rate = 8000;
+  const samples = Math.round((rate * ms) / 1000);
+  const data = samples * 2;
+  const b = Buffer.alloc(44 + data);
+  b.write('RIFF', 0);
+  b.writeUInt32LE(36 + data, 4);
+  b.write('WAVEfmt ', 8);
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(rate, 24);
+  b.writeUInt32LE(rate * 2, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36);
+  b.writeUInt32LE(data, 40);
+  return [...b];
+}
+
+describe('device location in the browser', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => session?.close());
+
+  it("streams every emulated fix in order despite the browser's transient errors", async () => {
+    session = await openProbe({ geolocation: { latitude: 51.5, longitude: -0.12 } });
+    const watch = await probe<number>(session, 'startWatch', { highAccuracy: true });
+    expect((await waitForFixes(session, watch, 1)).positions[0]).toMatchObject({
+      latitude: 51.5,
+      longitude: -0.12,
+    });
+
+    const track = [
+      { latitude: 51.501, longitude: -0.12 },
+      { latitude: 51.502, longitude: -0.121 },
+      { latitude: 51.503, longitude: -0.122 },
+    ];
+    await moveAlong(session, track, 300);
+    const result = await waitForFixes(session, watch, 4);
+    expect(result.errors).toEqual([]);
+    expect(result.positions.map((p) => [p.latitude, p.longitude])).toEqual([
+      [51.5, -0.12],
+      ...track.map((f) => [f.latitude, f.longitude]),
+    ]);
+  });
+
+  it('drops fixes closer than the distance filter', async () => {
+    session = await openProbe({ geolocation: { latitude: 48.85, longitude: 2.35 } });
+    const watch = await probe<number>(session, 'startWatch', {
+      highAccuracy: true,
+      distanceFilterMeters: 50,
+    });
+    await waitForFixes(session, watch, 1);
+    await moveAlong(
+      session,
+      [
+        { latitude: 48.8501, longitude: 2.35 }, // about 11 m
+        { latitude: 48.851, longitude: 2.35 }, // about 111 m from the first
+      ],
+      300,
+    );
+    await waitForFixes(session, watch, 2);
+    await session.page.waitForTimeout(300);
+    expect(
+      (await probe<{ positions: Fix[] }>(session, 'watchResult', watch)).positions.map(
+        (p) => p.latitude,
+      ),
+    ).toEqual([48.85, 48.851]);
+  });
+
+  it('gives the current position and remembers it as the last known one', async () => {
+    session = await openProbe({ geolocation: { latitude: 40.4, longitude: -3.7 } });
+    expect(await probe(session, 'permission')).toBe('whileInUse');
+    expect(await probe(session, 'lastKnown')).toBeNull();
+    await setPosition(session, { latitude: 40.41, longitude: -3.71 });
+    expect(await probe(session, 'currentPosition')).toMatchObject({
+      latitude: 40.41,
+      longitude: -3.71,
+    });
+    expect(await probe(session, 'lastKnown')).toMatchObject({ latitude: 40.41, longitude: -3.71 });
+  });
+
+  it('reports a refused permission as an error, not a hang', async () => {
+    session = await openProbe();
+    expect(await probe<{ error: string }>(session, 'currentPosition')).toMatchObject({
+      error: expect.stringContaining('permissionDenied'),
+    });
+    const watch = await probe<number>(session, 'startWatch', {});
+    expect((await waitForFixes(session, watch, 1)).errors[0]).toContain('permissionDenied');
+  });
+});
+
+describe('device storage in the browser', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => session?.close());
+
+  it('keeps typed settings across a reload', async () => {
+    session = await openProbe();
+    await session.page.evaluate(async () => {
+      const kv = (
+        globalThis as unknown as {
+          __fenwarden: {
+            probe: {
+              platform: { keyValueStore: import('../src/platform/key_value_store').KeyValueStore };
+            };
+          };
+        }
+      ).__fenwarden.probe.platform.keyValueStore;
+      await kv.setString('lw_name', 'Aldric');
+      await kv.setInt('lw_count', 3);
+      await kv.setDouble('lw_weight', 80);
+      await kv.setStringList('lw_list', ['a', 'b']);
+      await kv.setBool('lw_flag', true);
+    });
+    await session.page.reload();
+    await session.page.waitForSelector('body[data-ready="true"]');
+    const values = await session.page.evaluate(() => {
+      const kv = (
+        globalThis as unknown as {
+          __fenwarden: {
+            probe: {
+              platform: { keyValueStore: import('../src/platform/key_value_store').KeyValueStore };
+            };
+          };
+        }
+      ).__fenwarden.probe.platform.keyValueStore;
+      let intAsRealRefused = false;
+      try {
+        kv.getInt('lw_weight');
+      } catch {
+        intAsRealRefused = true;
+      }
+      return [
+        kv.getString('lw_name'),
+        kv.getInt('lw_count'),
+        kv.getDouble('lw_weight'),
+        kv.getStringList('lw_list'),
+        kv.getBool('lw_flag'),
+        intAsRealRefused,
+      ];
+    });
+    expect(values).toEqual(['Aldric', 3, 80, ['a', 'b'], true, true]);
+  });
+
+  it('keeps downloaded files across a reload, by whole path, and refuses paths outside the cache', async () => {
+    session = await openProbe();
+    expect(await probe(session, 'putText', 'quests/one/intro.mp3', 'first', 'audio/mpeg')).toBe(
+      'ok',
+    );
+    expect(await probe(session, 'putText', 'quests/two/intro.mp3', 'second', 'audio/mpeg')).toBe(
+      'ok',
+    );
+    expect(await probe<string>(session, 'putText', '../outside.mp3', 'x')).toContain(
+      'FileCacheError',
+    );
+    await session.page.reload();
+    await session.page.waitForSelector('body[data-ready="true"]');
+    expect(await probe(session, 'getText', 'quests/one/intro.mp3')).toEqual({
+      text: 'first',
+      type: 'audio/mpeg',
+    });
+    expect(await probe(session, 'getText', 'quests/two/intro.mp3')).toEqual({
+      text: 'second',
+      type: 'audio/mpeg',
+    });
+    expect(await probe(session, 'getText', 'intro.mp3')).toBeNull();
+  });
+
+  it('plays a cached file to its end', async () => {
+    session = await openProbe();
+    expect(await probe(session, 'putBytes', 'sounds/blip.wav', silentWav(200), 'audio/wav')).toBe(
+      'ok',
+    );
+    const result = await probe<{ durationMs: number; completed: boolean }>(
+      session,
+      'playCached',
+      'sounds/blip.wav',
+    );
+    expect(result).toMatchObject({ completed: true });
+    expect(result.durationMs).toBeGreaterThan(150);
+    expect(result.durationMs).toBeLessThan(250);
+  });
+});
