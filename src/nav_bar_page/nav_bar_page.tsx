@@ -41,7 +41,11 @@ function TabPage(props: { name: string }) {
   return Page ? <Page /> : <PlaceholderPage routeName={props.name} />;
 }
 
-export function NavBarPage(props: { initialPage?: string | null }) {
+export function NavBarPage(props: {
+  initialPage?: string | null;
+  /** Builds a tab's page; the route table's pages by default. */
+  tabPage?: (name: string) => ReactNode;
+}) {
   const [currentPageName, setCurrentPageName] = useState(props.initialPage ?? 'Homepage');
   // Counts tab switches: each switch mounts the new tab's page as a new instance.
   const [generation, setGeneration] = useState(0);
@@ -70,7 +74,7 @@ export function NavBarPage(props: { initialPage?: string | null }) {
     <Box data-testid="nav-bar-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <PageLifetimeProvider lifetime={tabLifetime} key={tabLifetime.key}>
-          <TabPage name={shown} />
+          {props.tabPage ? props.tabPage(shown) : <TabPage name={shown} />}
         </PageLifetimeProvider>
       </Box>
       <BottomNavigation

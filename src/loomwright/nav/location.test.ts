@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { formatLocation, normalizeLocation, parseLocation, pathForRouteName } from './location.ts';
+
+describe('locations', () => {
+  it.each([
+    ['/runPage?questRef=Q1&questMinutes=20', '/runPage', { questRef: 'Q1', questMinutes: '20' }],
+    ['/wikiTopicsList?companionRef=a%7Cb', '/wikiTopicsList', { companionRef: 'a|b' }],
+    ['/homepage/', '/homepage', {}],
+    ['/', '/', {}],
+    ['', '/', {}],
+    ['/a?x=1&x=2', '/a', { x: '2' }],
+    ['/a?name=S%C3%A9an%20%26%20co', '/a', { name: 'Séan & co' }],
+    ['/a%zz', '/a%zz', {}],
+  ])('parses %s', (text, path, query) => {
+    expect(parseLocation(text)).toEqual({ path, query });
+  });
+
+  it('formats with nulls left out and texts escaped, and reads back the same', () => {
+    const text = formatLocation('/postRun', { runRef: 'me@x.com-2026', questRef: null, note: 'a&b=c' });
+    expect(text).toBe('/postRun?runRef=me%40x.com-2026&note=a%26b%3Dc');
+    expect(parseLocation(text).query).toEqual({ runRef: 'me@x.com-2026', note: 'a&b=c' });
+    expect(normalizeLocation('/postRun?runRef=me@x.com-2026&note=a%26b%3Dc')).toBe(text);
+  });
+
+  it.each([
+    ['auth_2_createProfile', '/auth2CreateProfile'],
+    ['Homepage', '/homepage'],
+    ['HomeWalkthrough6RunSetup', '/homeWalkthrough6RunSetup'],
+    ['viewRunGPS', '/viewRunGPS'],
+  ])('the path of %s is %s', (name, path) => {
+    expect(pathForRouteName(name)).toBe(path);
+  });
+});

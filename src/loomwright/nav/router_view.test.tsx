@@ -1,0 +1,107 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { useEffect, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { usePageLifetime } from '../model.tsx';
+import { AppStateNotifier } from './app_state_notifier.ts';
+import { MemoryHistory } from './history.ts';
+import { registerPageWrapper } from './page_wrapper.tsx';
+import { AppRouter, createRouter, type LWRouter } from './router.tsx';
+import { TransitionInfo } from './transition_info.ts';
+
+let router: LWRouter | undefined;
+afterEach(() => {
+  cleanup();
+  registerPageWrapper(null);
+  router?.dispose();
+});
+
+function show(location: string, uid: string | null = 'u1', splashDone = true) {
+  const notifier = new AppStateNotifier();
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  if (uid !== undefined) notifier.update({ loggedIn: uid != null, uid });
+  if (splashDone) notifier.stopShowingSplashImage();
+  render(<AppRouter router={router} />);
+  return { notifier, router };
+}
+
+const visiblePlaceholders = () =>
+  screen
+    .queryAllByTestId('placeholder-route')
+    .filter((el) => !el.closest('[aria-hidden="true"]'))
+    .map((el) => el.textContent);
+
+const selectedTab = () =>
+  screen.getByTestId('nav-bar-page').querySelector('.Mui-selected')?.textContent ?? null;
+
+describe('what each location shows', () => {
+  it.each([
+    ['/', 'u1', 'Home', 'Homepage'],
+    ['/bardRadio', 'u1', 'Bard Radio', 'BardRadio'],
+    ['/pastRunsPage', 'u1', 'Runs', 'PastRunsPage'],
+    ['/no/such/page', 'u1', 'Home', 'Homepage'],
+  ])('%s signed in: the shell on its tab', (location, uid, tab, page) => {
+    show(location, uid);
+    expect(selectedTab()).toBe(tab);
+    expect(visiblePlaceholders()).toEqual([page]);
+  });
+
+  it('a tab route with a parameter shows its page alone; with only a transition, the shell', () => {
+    const { router } = show('/homepage?x=1');
+    expect(screen.queryByTestId('nav-bar-page')).toBeNull();
+    expect(visiblePlaceholders()).toEqual(['Homepage']);
+    act(() => router.goNamed('Homepage', { extra: new TransitionInfo(true, 'fade', 200).toExtra() }));
+    expect(selectedTab()).toBe('Home');
+  });
+
+  it('"/" signed out shows the sign-in page, and the shell once signed in', () => {
+    const { notifier } = show('/', null);
+    expect(visiblePlaceholders()).toEqual(['auth_2_Login']);
+    act(() => notifier.update({ loggedIn: true, uid: 'u1' }));
+    expect(selectedTab()).toBe('Home');
+  });
+
+  it('shows the splash until 1500 ms have passed and the first auth user has arrived', () => {
+    const notifier = new AppStateNotifier();
+    router = createRouter(notifier, { history: new MemoryHistory('/settingsRun'), log: null });
+    render(<AppRouter router={router} />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    act(() => notifier.stopShowingSplashImage());
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    expect(screen.queryByTestId('placeholder-page')).toBeNull();
+    act(() => notifier.update({ loggedIn: true, uid: 'u1' }));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(visiblePlaceholders()).toEqual(['SettingsRun']);
+  });
+
+  it('shows the parsed parameters of a placeholder page', () => {
+    show('/runPage?questRef=Q1&runRef=R1');
+    expect(screen.getByTestId('param-value-questRef').textContent).toBe('quests/Q1');
+    expect(screen.getByTestId('param-value-questMinutes').textContent).toBe('20');
+  });
+});
+
+describe('covered pages', () => {
+  it('stay mounted under a pushed page and come back without mounting again', () => {
+    const mounts: string[] = [];
+    const lifetimes: string[] = [];
+    function Counting(props: { routeName: string; children?: ReactNode }) {
+      const lifetime = usePageLifetime();
+      useEffect(() => {
+        mounts.push(props.routeName);
+        lifetimes.push(lifetime?.key ?? '');
+      }, [props.routeName, lifetime]);
+      return <>{props.children}</>;
+    }
+    registerPageWrapper(Counting);
+    const { router } = show('/settingsRun');
+    const below = router.navigator.top;
+    act(() => void router.pushNamed('testPage'));
+    expect(visiblePlaceholders()).toEqual(['testPage']);
+    expect(screen.getAllByTestId('placeholder-page')).toHaveLength(2);
+    act(() => void router.pop());
+    expect(visiblePlaceholders()).toEqual(['SettingsRun']);
+    expect(mounts).toEqual(['SettingsRun', 'testPage']);
+    expect(below.lifetime.disposed).toBe(false);
+    expect(new Set(lifetimes).size).toBe(2);
+  });
+});
