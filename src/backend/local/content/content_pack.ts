@@ -1,0 +1,169 @@
+// Loads the demo story pack into a back end: files into Storage, documents into
+// the story collections, then a marker with the pack version. The marker is
+// written last, so a load that fails half-way is retried on the next start.
+import mime from 'mime/lite';
+import { Timestamp, type Backend, type DocumentData, type DocumentReference } from '../../port/index.ts';
+import { ContentPackError, decodeDocument, storageUrlPaths, type RawDocument } from './pack_encoding.ts';
+
+/** A pack as the loader takes it: documents by path, file loaders by bucket path. */
+export interface ContentPackSource {
+  readonly version: string;
+  readonly documents: Readonly<Record<string, RawDocument>>;
+  readonly files: Readonly<Record<string, () => Promise<Uint8Array>>>;
+}
+
+/** Collections the pack may write. Users, runs and anything else are off limits. */
+export const CONTENT_COLLECTIONS: readonly string[] = [
+  'quests',
+  'companions',
+  'audios',
+  'skills',
+  'wikiBooks',
+  'wikiTopics',
+  'wikiEntries',
+];
+
+/** Where the loaded pack version is kept. */
+export const CONTENT_MARKER_PATH = 'contentPack/installed';
+
+// Well below any back end's limit on writes in one batch.
+const WRITES_PER_BATCH = 200;
+
+const SAFE_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
+
+function checkStoragePath(p: string): void {
+  const segments = p.split('/');
+  if (!p || segments.some((s) => !SAFE_SEGMENT.test(s) || s === '..' || s === '.')) {
+    throw new ContentPackError(`"${p}" is not a safe file path`);
+  }
+}
+
+function checkDocumentPath(p: string): void {
+  const segments = p.split('/');
+  if (segments.length !== 2 || !segments.every((s) => SAFE_SEGMENT.test(s))) {
+    throw new ContentPackError(`"${p}" is not a collection/id document path`);
+  }
+  if (!CONTENT_COLLECTIONS.includes(segments[0])) {
+    throw new ContentPackError(`"${p}" is outside the story collections`);
+  }
+}
+
+export function contentTypeOf(storagePath: string): string {
+  const type = mime.getType(storagePath);
+  if (!type || !/^(audio|image)\//.test(type)) {
+    throw new ContentPackError(`"${storagePath}" is neither audio nor an image`);
+  }
+  return type;
+}
+
+/** Checks paths, collections and file references before anything is written. */
+export function validateContentPack(source: ContentPackSource): void {
+  if (typeof source.version !== 'string' || source.version === '') {
+    throw new ContentPackError('the pack has no version');
+  }
+  for (const p of Object.keys(source.files)) {
+    checkStoragePath(p);
+    contentTypeOf(p);
+  }
+  for (const [p, raw] of Object.entries(source.documents)) {
+    checkDocumentPath(p);
+    for (const file of storageUrlPaths(raw)) {
+      if (!(file in source.files)) throw new ContentPackError(`${p}: the pack has no file "${file}"`);
+    }
+    // A dry decode, so a malformed value fails before any upload.
+    decodeDocument(raw, p, () => '');
+  }
+}
+
+interface Marker {
+  version: string | null;
+  documents: string[];
+}
+
+async function readMarker(backend: Backend, ref: DocumentReference): Promise<Marker> {
+  const snap = await backend.database.getDocument(ref);
+  const data = snap.exists ? snap.data : undefined;
+  const version = typeof data?.version === 'string' ? data.version : null;
+  const documents = Array.isArray(data?.documents)
+    ? data.documents.filter((d): d is string => typeof d === 'string')
+    : [];
+  return { version, documents };
+}
+
+async function load(backend: Backend, source: ContentPackSource): Promise<void> {
+  const db = backend.database;
+  const markerRef = db.doc(CONTENT_MARKER_PATH);
+  const marker = await readMarker(backend, markerRef);
+  if (marker.version === source.version) return;
+
+  validateContentPack(source);
+
+  const urls = new Map<string, string>();
+  for (const [p, read] of Object.entries(source.files)) {
+    const bytes = await read();
+    urls.set(p, await backend.storage.putBytes(p, bytes, contentTypeOf(p)));
+  }
+  const resolve = (p: string): string => {
+    const url = urls.get(p);
+    if (url === undefined) throw new ContentPackError(`the pack has no file "${p}"`);
+    return url;
+  };
+
+  const documents: [string, DocumentData][] = Object.entries(source.documents).map(([p, raw]) => [
+    p,
+    decodeDocument(raw, p, resolve),
+  ]);
+
+  // Documents of the previous pack that this one no longer has. Only story
+  // collections are ever deleted, whatever an old marker says.
+  const current = new Set(documents.map(([p]) => p));
+  const stale = marker.documents.filter((p) => {
+    if (current.has(p)) return false;
+    try {
+      checkDocumentPath(p);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+
+  type Write = { kind: 'set'; path: string; data: DocumentData } | { kind: 'delete'; path: string };
+  const writes: Write[] = [
+    ...documents.map(([path, data]): Write => ({ kind: 'set', path, data })),
+    ...stale.map((path): Write => ({ kind: 'delete', path })),
+  ];
+  for (let i = 0; i < writes.length; i += WRITES_PER_BATCH) {
+    const batch = db.batch();
+    for (const w of writes.slice(i, i + WRITES_PER_BATCH)) {
+      if (w.kind === 'set') batch.set(db.doc(w.path), w.data);
+      else batch.delete(db.doc(w.path));
+    }
+    await batch.commit();
+  }
+
+  await db.set(markerRef, {
+    version: source.version,
+    documents: [...current],
+    files: [...urls.keys()],
+    loadedAt: Timestamp.now(),
+  });
+}
+
+const inFlight = new WeakMap<Backend, Promise<void>>();
+
+/**
+ * Puts the story pack into the back end when its version differs from the one
+ * loaded before; otherwise writes nothing. Concurrent calls for one back end
+ * share one load. Rejects with the cause when the load fails; the old version
+ * then stays marked and the next call loads again.
+ */
+export function ensureContentPack(backend: Backend, source?: ContentPackSource): Promise<void> {
+  const running = inFlight.get(backend);
+  if (running) return running;
+  const run = (async () => {
+    const pack = source ?? (await import('./bundled_pack.ts')).bundledContentPack();
+    await load(backend, pack);
+  })().finally(() => inFlight.delete(backend));
+  inFlight.set(backend, run);
+  return run;
+}
