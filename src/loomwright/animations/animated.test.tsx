@@ -23,7 +23,7 @@ const boxOf = (testId: string) => screen.getByTestId(testId).parentElement as HT
 
 function lockAnimation(applyInitialState: boolean, builder = vi.fn(() => [
   new ScaleEffect({ duration: 150, begin: 1, end: 1.5 }),
-  new ScaleEffect({ delay: 600, duration: 290, begin: 1, end: 1 / 1.5 }),
+  new ScaleEffect({ delay: 600, duration: 290, begin: 1.5, end: 1 }),
 ])) {
   return {
     builder,
@@ -89,9 +89,7 @@ describe('animations', () => {
     await act(async () => vi.advanceTimersByTime(890));
     expect(done).toBe(true);
     expect(boxOf('lock-a').dataset.animationStatus).toBe('completed');
-    expect(boxOf('lock-b').style.transform).toBe(
-      'scale(0.6666666666666666, 0.6666666666666666) scale(1.5, 1.5)',
-    );
+    expect(boxOf('lock-b').style.transform).toBe('scale(1.0, 1.0) scale(1.0, 1.0)');
     expect(builder).toHaveBeenCalledTimes(1);
 
     // Playing it again starts both from the start.

@@ -77,6 +77,25 @@ describe('effects', () => {
     expect(Math.min(...mid)).toBeCloseTo(-0.175, 2);
   });
 
+  it.each([
+    [0, 1],
+    [75, 1.25],
+    [150, 1.5],
+    [400, 1.5],
+    [745, 1.25],
+    [890, 1],
+  ])('a scale up then back down stands at %i ms at %f, not multiplied', (t, scale) => {
+    const pulse = [
+      new ScaleEffect({ duration: 150, begin: 1, end: 1.5 }),
+      new ShakeEffect({ delay: 150, duration: 450, hz: 10, rotation: 0.175 }),
+      new ScaleEffect({ delay: 600, duration: 290, begin: 1.5, end: 1 }),
+    ];
+    const scales = sampleEffects(pulse, t)
+      .transforms.filter((f) => f.startsWith('scale'))
+      .map((f) => Number(/scale\(([\d.]+),/.exec(f)![1]));
+    expect(scales.reduce((a, b) => a * b, 1)).toBeCloseTo(scale, 6);
+  });
+
   it('key frames step exactly at the end of a hidden phase', () => {
     const frames = effectKeyframes([
       new VisibilityEffect({ duration: 500 }),

@@ -29,6 +29,9 @@ const px = (n: number) => realToText(n) + 'px';
 const rad = (n: number) => realToText(n) + 'rad';
 const num = (n: number) => realToText(n);
 const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
+// CSS's z axis points at the viewer, the opposite of the matrix the tilt mirrors,
+// so both turns change sign to look the same.
+const tilt = (x: number, y: number) => `perspective(1000px) rotateX(${rad(-x)}) rotateY(${rad(-y)})`;
 
 export abstract class Effect {
   readonly delay: number;
@@ -54,6 +57,12 @@ export abstract class Effect {
 
   /** Wraps `frame` (the effects declared before this one) with this effect at progress `t`. */
   abstract apply(frame: EffectFrame, t: number, rawT: number): void;
+
+  /**
+   * Wraps `frame` while another effect of this kind acts instead: no change, but a
+   * transform keeps its place (at identity) so key frames keep one shape.
+   */
+  rest(_frame: EffectFrame): void {}
 }
 
 /** Hidden until the effect's end, then shown. */
@@ -94,6 +103,9 @@ export class MoveEffect extends Effect {
     const y = lerp(this.begin.y, this.endOffset.y, t);
     frame.transforms.unshift(`translate(${px(x)}, ${px(y)})`);
   }
+  override rest(frame: EffectFrame): void {
+    frame.transforms.unshift(`translate(${px(0)}, ${px(0)})`);
+  }
 }
 
 /** Scales the element about its centre. */
@@ -110,6 +122,9 @@ export class ScaleEffect extends Effect {
     const x = lerp(this.begin.x, this.endScale.x, t);
     const y = lerp(this.begin.y, this.endScale.y, t);
     frame.transforms.unshift(`scale(${num(x)}, ${num(y)})`);
+  }
+  override rest(frame: EffectFrame): void {
+    frame.transforms.unshift(`scale(${num(1)}, ${num(1)})`);
   }
 }
 
@@ -129,9 +144,10 @@ export class TiltEffect extends Effect {
   apply(frame: EffectFrame, t: number): void {
     const x = lerp(this.begin.x, this.endOffset.x, t);
     const y = lerp(this.begin.y, this.endOffset.y, t);
-    // CSS's z axis points at the viewer, the opposite of the matrix this mirrors,
-    // so both turns change sign to look the same.
-    frame.transforms.unshift(`perspective(1000px) rotateX(${rad(-x)}) rotateY(${rad(-y)})`);
+    frame.transforms.unshift(tilt(x, y));
+  }
+  override rest(frame: EffectFrame): void {
+    frame.transforms.unshift(tilt(0, 0));
   }
 }
 
@@ -148,7 +164,12 @@ export class ShakeEffect extends Effect {
   }
   apply(frame: EffectFrame, t: number): void {
     const swings = Math.max(1, Math.round((this.hz * this.duration) / 1000));
-    const s = t <= 0 || t >= 1 ? 0 : Math.sin(2 * Math.PI * swings * t);
+    this.push(frame, t <= 0 || t >= 1 ? 0 : Math.sin(2 * Math.PI * swings * t));
+  }
+  override rest(frame: EffectFrame): void {
+    this.push(frame, 0);
+  }
+  private push(frame: EffectFrame, s: number): void {
     frame.transforms.unshift(
       `translate(${px(this.offset.x * s)}, ${px(this.offset.y * s)}) rotate(${rad(this.rotation * s)})`,
     );
@@ -160,12 +181,37 @@ export function effectsDuration(effects: readonly Effect[]): number {
   return effects.reduce((m, e) => Math.max(m, e.end), 0);
 }
 
+/**
+ * Which effects act at `timeMs`. Effects of different kinds combine. Of several
+ * effects of one kind (a scale up, then later a scale back down), the latest one
+ * that has started acts and the others rest, so the sequence reads as written
+ * (1 to 1.5, then 1.5 to 1) instead of multiplying; before any has started, the
+ * first one shows its start.
+ */
+function actingEffects(effects: readonly Effect[], timeMs: number): boolean[] {
+  const acting = effects.map(() => false);
+  const byKind = new Map<unknown, number[]>();
+  effects.forEach((e, i) => {
+    const list = byKind.get(e.constructor) ?? [];
+    list.push(i);
+    byKind.set(e.constructor, list);
+  });
+  for (const indexes of byKind.values()) {
+    let chosen = indexes[0];
+    for (const i of indexes) if (effects[i].delay <= timeMs) chosen = i;
+    acting[chosen] = true;
+  }
+  return acting;
+}
+
 export function sampleEffects(effects: readonly Effect[], timeMs: number): EffectFrame {
   const frame: EffectFrame = { opacity: 1, hidden: false, transforms: [] };
-  for (const effect of effects) {
+  const acting = actingEffects(effects, timeMs);
+  effects.forEach((effect, i) => {
+    if (!acting[i]) return effect.rest(frame);
     const raw = effect.progressAt(timeMs);
     effect.apply(frame, effect.curve(raw), raw);
-  }
+  });
   return frame;
 }
 
