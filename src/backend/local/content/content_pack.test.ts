@@ -113,6 +113,12 @@ describe('ensureContentPack', () => {
     },
   );
 
+  it('leaves a cloud back end alone', async () => {
+    const be = Object.assign(createFakeBackend(), { kind: 'firebase' as const });
+    await ensureContentPack(be, v1);
+    expect(be.counts).toEqual({ sets: 0, deletes: 0, commits: 0, uploads: 0 });
+  });
+
   it('concurrent starts share one load', async () => {
     const be = createFakeBackend();
     await Promise.all([ensureContentPack(be, v1), ensureContentPack(be, v1)]);

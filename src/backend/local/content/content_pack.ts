@@ -152,12 +152,14 @@ async function load(backend: Backend, source: ContentPackSource): Promise<void> 
 const inFlight = new WeakMap<Backend, Promise<void>>();
 
 /**
- * Puts the story pack into the back end when its version differs from the one
- * loaded before; otherwise writes nothing. Concurrent calls for one back end
+ * Puts the story pack into the local back end when its version differs from the
+ * one loaded before; otherwise writes nothing. Concurrent calls for one back end
  * share one load. Rejects with the cause when the load fails; the old version
- * then stays marked and the next call loads again.
+ * then stays marked and the next call loads again. A cloud back end keeps its
+ * own authored content, so nothing is written there.
  */
 export function ensureContentPack(backend: Backend, source?: ContentPackSource): Promise<void> {
+  if (backend.kind !== 'local') return Promise.resolve();
   const running = inFlight.get(backend);
   if (running) return running;
   const run = (async () => {
