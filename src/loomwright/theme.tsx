@@ -11,6 +11,7 @@ import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } fro
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider, createTheme, useTheme, type Theme } from '@mui/material/styles';
 import type { KeyValueStore } from '../platform/key_value_store.ts';
+import { platform } from '../platform/index.ts';
 import { argbToCss } from './color.ts';
 
 /** A text style: the CSS properties a kit style sets. `lineHeight` is a multiple of the size. */
@@ -97,7 +98,7 @@ export abstract class LoomwrightTheme {
   }
 
   /** Keeps the device's key-value store for the theme-mode operations; awaited at start-up. */
-  static async initialize(kv: KeyValueStore | Promise<KeyValueStore>): Promise<void> {
+  static async initialize(kv: KeyValueStore | Promise<KeyValueStore> = platform.keyValueStore): Promise<void> {
     store = await kv;
   }
 
