@@ -10,6 +10,7 @@ import {
   deserializeParam,
   latLngFromString,
   ParamType,
+  paramTypes,
   paramTypeText,
   placeFromString,
   serializeParam,
@@ -79,10 +80,15 @@ describe('route parameter round trips', () => {
   });
 
   it('null stays null for every type', () => {
-    for (const type of Object.values(ParamType).filter((t) => typeof t === 'number')) {
-      expect(serializeParam(null, type as ParamType)).toBeNull();
-      expect(deserializeParam(null, type as ParamType)).toBeNull();
+    for (const type of paramTypes) {
+      expect(serializeParam(null, type)).toBeNull();
+      expect(deserializeParam(null, type)).toBeNull();
     }
+    expect(paramTypes.indexOf(ParamType.Struct)).toBe(13);
+    // Collection names may also be given as a plain list.
+    expect(deserializeParam<DocumentReference>('Q1', ParamType.DocumentReference, false, ['quests'])?.path).toBe(
+      'quests/Q1',
+    );
     expect(paramTypeText(ParamType.DocumentReference)).toBe('ParamType.DocumentReference');
   });
 });

@@ -12,26 +12,31 @@ import { intToText, realToText, tryParseInt, tryParseReal } from '../number_text
 import { LWPlace } from '../place.ts';
 import { LWUploadedFile } from '../uploaded_file.ts';
 
-export enum ParamType {
-  int,
-  double,
-  String,
-  bool,
-  DateTime,
-  DateTimeRange,
-  LatLng,
-  Color,
-  LWPlace,
-  LWUploadedFile,
-  Json,
-  Document,
-  DocumentReference,
-  Struct,
-}
+/** Parameter types, in their fixed order. */
+export const ParamType = {
+  int: 'int',
+  double: 'double',
+  String: 'String',
+  bool: 'bool',
+  DateTime: 'DateTime',
+  DateTimeRange: 'DateTimeRange',
+  LatLng: 'LatLng',
+  Color: 'Color',
+  LWPlace: 'LWPlace',
+  LWUploadedFile: 'LWUploadedFile',
+  Json: 'Json',
+  Document: 'Document',
+  DocumentReference: 'DocumentReference',
+  Struct: 'Struct',
+} as const;
+export type ParamType = (typeof ParamType)[keyof typeof ParamType];
+
+/** Every type, in order (a type's index is its position here). */
+export const paramTypes: readonly ParamType[] = Object.values(ParamType);
 
 /** "ParamType.int" and so on. */
 export function paramTypeText(type: ParamType): string {
-  return `ParamType.${ParamType[type]}`;
+  return `ParamType.${type}`;
 }
 
 export interface DateTimeRange {
@@ -175,7 +180,11 @@ export function latLngFromString(text: string | null | undefined): LatLng | null
   return new LatLng(lat, lng);
 }
 
-export function placeFromString(text: string): LWPlace {
+/**
+ * A place from its JSON text; no "latLng" gives the position 0, 0. With `nullPositionAsOrigin`
+ * (the push copy) a null "latLng" counts as absent; otherwise it is an error.
+ */
+export function placeFromString(text: string, nullPositionAsOrigin = false): LWPlace {
   const data: unknown = JSON.parse(text);
   if (data === null || typeof data !== 'object' || Array.isArray(data)) fail('A place must be a JSON object');
   const o = data as Record<string, unknown>;
@@ -185,7 +194,7 @@ export function placeFromString(text: string): LWPlace {
     return typeof v === 'string' ? v : fail(`Place field "${key}" is not a text`);
   };
   let latLng = new LatLng(0.0, 0.0);
-  if ('latLng' in o) {
+  if ('latLng' in o && !(nullPositionAsOrigin && o.latLng == null)) {
     const parsed = latLngFromString(o.latLng == null ? null : str('latLng'));
     latLng = parsed ?? fail(`Invalid place position: ${String(o.latLng)}`);
   }
@@ -252,9 +261,12 @@ export function deserializeParam<T>(
   text: string | null | undefined,
   type: ParamType,
   isList = false,
-  options: DeserializeOptions = {},
+  collections: DeserializeOptions | readonly string[] = {},
 ): T | null {
   if (text == null) return null;
+  const options: DeserializeOptions = Array.isArray(collections)
+    ? { collectionNamePath: collections as readonly string[] }
+    : (collections as DeserializeOptions);
   try {
     if (isList) {
       const list: unknown = JSON.parse(text);
