@@ -15,6 +15,10 @@ describe('UI motion gallery', () => {
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
 
+    // A tap reaches the card's own controls and swipes nothing.
+    await page.getByRole('button', { name: 'Tap card 1' }).click();
+    await page.getByTestId('card-taps').filter({ hasText: 'card taps: 1' }).waitFor({ timeout: 5000 });
+
     // A short drag returns the card.
     await page.mouse.move(x, y);
     await page.mouse.down();

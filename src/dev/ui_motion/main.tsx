@@ -137,6 +137,7 @@ const CARD_COLOURS = ['#416370', '#18AA99', '#928163'];
 function Stack() {
   const [controller] = useState(() => new CardSwiperController());
   const [log, setLog] = useState<string[]>([]);
+  const [taps, setTaps] = useState(0);
   return (
     <Section title="Swipeable stack">
       <LoomwrightSwipeableStack
@@ -153,6 +154,7 @@ function Stack() {
                 background: CARD_COLOURS[i],
                 color: '#fff',
                 display: 'flex',
+                flexDirection: 'column',
                 alignItems: 'center',
                 justifyContent: 'center',
                 fontFamily: 'Cinzel, serif',
@@ -160,6 +162,9 @@ function Stack() {
               }}
             >
               Card {i + 1}
+              <Button variant="contained" color="secondary" onClick={() => setTaps((n) => n + 1)}>
+                Tap card {i + 1}
+              </Button>
             </div>,
             stackEntrance,
             { style: { height: '100%' } },
@@ -169,6 +174,7 @@ function Stack() {
       />
       <Button onClick={() => controller.swipeLeft()}>Swipe left</Button>
       <div data-testid="swipe-log">{log.join(' ')}</div>
+      <div data-testid="card-taps">card taps: {taps}</div>
     </Section>
   );
 }

@@ -49,9 +49,32 @@ describe('animations', () => {
     rerender(page(3));
     act(() => vi.advanceTimersByTime(1500));
     expect(boxOf('title').dataset.animationStatus).toBe('completed');
-    expect(boxOf('title').style.opacity).toBe('1');
+    // Settled where it belongs: no leftover style on the box.
+    expect(boxOf('title').getAttribute('style') ?? '').toBe('');
     expect(animate).toHaveBeenCalledTimes(1);
     expect(builder).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps an end look that is not in place', () => {
+    const info = new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effects: [new FadeEffect({ duration: 100, begin: 1, end: 0.5 }), new ScaleEffect({ duration: 100, begin: 1, end: 2 })],
+    });
+    render(animateOnPageLoad(<span data-testid="dim" />, info));
+    act(() => vi.advanceTimersByTime(100));
+    expect(boxOf('dim').style.opacity).toBe('0.5');
+    expect(boxOf('dim').style.transform).toBe('scale(2.0, 2.0)');
+  });
+
+  it('disposes the controllers with the page that set them up', () => {
+    const { info } = lockAnimation(false);
+    const disposers: Array<() => void> = [];
+    setupAnimations([info], { onDispose: (cb) => disposers.push(cb) });
+    const controller = info.controller!;
+    disposers.forEach((d) => d());
+    expect(info.controller).toBeNull();
+    void controller.forward();
+    expect(controller.status).toBe('dismissed');
   });
 
   it('leaves an element as it is until triggered when there is no initial state', () => {
@@ -89,7 +112,7 @@ describe('animations', () => {
     await act(async () => vi.advanceTimersByTime(890));
     expect(done).toBe(true);
     expect(boxOf('lock-a').dataset.animationStatus).toBe('completed');
-    expect(boxOf('lock-b').style.transform).toBe('scale(1.0, 1.0) scale(1.0, 1.0)');
+    expect(boxOf('lock-b').style.transform).toBe('');
     expect(builder).toHaveBeenCalledTimes(1);
 
     // Playing it again starts both from the start.

@@ -48,7 +48,11 @@ function Animated({ info, controller, style, className, children }: AnimatedProp
   }, [run, info, controller]);
 
   const at = run.status === 'completed' ? info.durationMs : run.status === 'forward' ? controller.elapsedMs : 0;
-  const look = frameStyle(sampleEffects(info.effects, at));
+  const frame = sampleEffects(info.effects, at);
+  // An animation that ends where the element belongs leaves no transform behind: a
+  // transform would make the box the reference of fixed-position content inside it.
+  const settled = run.status === 'completed' && frame.inPlace && frame.opacity === 1 && !frame.hidden;
+  const look = settled ? {} : frameStyle(frame);
   return (
     <div ref={box} className={className} style={{ ...style, ...look }} data-animation-status={run.status}>
       {children}

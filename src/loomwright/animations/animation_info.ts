@@ -53,15 +53,31 @@ export class AnimationInfo {
   }
 }
 
+/** Anything that ends, like a page's navigator entry. */
+export interface AnimationOwner {
+  onDispose(callback: () => void): unknown;
+}
+
 /**
  * Gives each of `animations` its own controller; pages call it once when they are
  * set up, with their action-started animations (and those without an initial state).
- * Any controller an info held before is disposed.
+ * Any controller an info held before is disposed; with an `owner`, the new ones are
+ * disposed when it ends.
  */
-export function setupAnimations(animations: Iterable<AnimationInfo>): void {
-  for (const info of animations) {
+export function setupAnimations(animations: Iterable<AnimationInfo>, owner?: AnimationOwner | null): void {
+  const infos = [...animations];
+  for (const info of infos) {
     info.controller?.dispose();
     info.controller = info.createAnimation();
+  }
+  if (owner) {
+    const made = infos.map((info) => info.controller);
+    owner.onDispose(() => {
+      infos.forEach((info, i) => {
+        made[i]?.dispose();
+        if (info.controller === made[i]) info.controller = null;
+      });
+    });
   }
 }
 

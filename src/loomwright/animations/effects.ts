@@ -23,6 +23,8 @@ export interface EffectFrame {
   hidden: boolean;
   /** CSS transform functions, outermost first. */
   transforms: string[];
+  /** Whether every transform is the identity (the element sits as laid out). */
+  inPlace: boolean;
 }
 
 const px = (n: number) => realToText(n) + 'px';
@@ -102,6 +104,7 @@ export class MoveEffect extends Effect {
     const x = lerp(this.begin.x, this.endOffset.x, t);
     const y = lerp(this.begin.y, this.endOffset.y, t);
     frame.transforms.unshift(`translate(${px(x)}, ${px(y)})`);
+    if (x !== 0 || y !== 0) frame.inPlace = false;
   }
   override rest(frame: EffectFrame): void {
     frame.transforms.unshift(`translate(${px(0)}, ${px(0)})`);
@@ -122,6 +125,7 @@ export class ScaleEffect extends Effect {
     const x = lerp(this.begin.x, this.endScale.x, t);
     const y = lerp(this.begin.y, this.endScale.y, t);
     frame.transforms.unshift(`scale(${num(x)}, ${num(y)})`);
+    if (x !== 1 || y !== 1) frame.inPlace = false;
   }
   override rest(frame: EffectFrame): void {
     frame.transforms.unshift(`scale(${num(1)}, ${num(1)})`);
@@ -145,6 +149,7 @@ export class TiltEffect extends Effect {
     const x = lerp(this.begin.x, this.endOffset.x, t);
     const y = lerp(this.begin.y, this.endOffset.y, t);
     frame.transforms.unshift(tilt(x, y));
+    if (x !== 0 || y !== 0) frame.inPlace = false;
   }
   override rest(frame: EffectFrame): void {
     frame.transforms.unshift(tilt(0, 0));
@@ -170,6 +175,7 @@ export class ShakeEffect extends Effect {
     this.push(frame, 0);
   }
   private push(frame: EffectFrame, s: number): void {
+    if (s !== 0) frame.inPlace = false;
     frame.transforms.unshift(
       `translate(${px(this.offset.x * s)}, ${px(this.offset.y * s)}) rotate(${rad(this.rotation * s)})`,
     );
@@ -205,7 +211,7 @@ function actingEffects(effects: readonly Effect[], timeMs: number): boolean[] {
 }
 
 export function sampleEffects(effects: readonly Effect[], timeMs: number): EffectFrame {
-  const frame: EffectFrame = { opacity: 1, hidden: false, transforms: [] };
+  const frame: EffectFrame = { opacity: 1, hidden: false, transforms: [], inPlace: true };
   const acting = actingEffects(effects, timeMs);
   effects.forEach((effect, i) => {
     if (!acting[i]) return effect.rest(frame);

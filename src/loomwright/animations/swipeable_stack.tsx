@@ -72,6 +72,7 @@ export interface LoomwrightSwipeableStackProps {
 export const SWIPE_ANIMATION_MS = 200;
 export const SWIPE_THRESHOLD_PX = 50;
 const MAX_TILT_DEG = 30;
+const TAP_SLOP_PX = 6;
 const BACK_SCALE = 0.9;
 const BACK_OFFSET_PX = 40;
 
@@ -84,6 +85,8 @@ export function swipeDirectionOf(dx: number, dy: number): CardSwiperDirection | 
 
 interface Drag {
   pointerId: number;
+  /** Past the slop: the card follows the pointer and holds its capture. */
+  moving: boolean;
   startX: number;
   startY: number;
   dx: number;
@@ -165,13 +168,20 @@ export function LoomwrightSwipeableStack(props: LoomwrightSwipeableStackProps) {
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (e.button !== 0 && e.pointerType === 'mouse') return;
-    e.currentTarget.setPointerCapture?.(e.pointerId);
     setLanded(null);
-    setDrag({ pointerId: e.pointerId, startX: e.clientX, startY: e.clientY, dx: 0, dy: 0 });
+    setDrag({ pointerId: e.pointerId, moving: false, startX: e.clientX, startY: e.clientY, dx: 0, dy: 0 });
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!drag || drag.pointerId !== e.pointerId) return;
-    setDrag({ ...drag, dx: e.clientX - drag.startX, dy: e.clientY - drag.startY });
+    const dx = e.clientX - drag.startX;
+    const dy = e.clientY - drag.startY;
+    let moving = drag.moving;
+    if (!moving && Math.hypot(dx, dy) > TAP_SLOP_PX) {
+      // Capture only once it is a drag, so a tap still reaches the card's own controls.
+      moving = true;
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    setDrag({ ...drag, moving, dx, dy });
   };
   const onPointerUp = (e: ReactPointerEvent<HTMLDivElement>) => {
     if (!drag || drag.pointerId !== e.pointerId) return;
