@@ -15,22 +15,35 @@ export interface HistoryAdapter {
   listen(listener: () => void): () => void;
 }
 
+/** How app locations are written into the address bar (the app: as they are). */
+export interface UrlMapping {
+  toUrl(location: string): string;
+  fromUrl(url: Location): string;
+}
+
+const directMapping: UrlMapping = {
+  toUrl: (location) => location,
+  fromUrl: (url) => url.pathname + url.search,
+};
+
 export class BrowserHistory implements HistoryAdapter {
   private readonly win: Window;
-  constructor(win: Window = window) {
+  private readonly mapping: UrlMapping;
+  constructor(win: Window = window, mapping: UrlMapping = directMapping) {
     this.win = win;
+    this.mapping = mapping;
   }
   get location(): string {
-    return this.win.location.pathname + this.win.location.search;
+    return this.mapping.fromUrl(this.win.location);
   }
   get state(): unknown {
     return this.win.history.state;
   }
   push(state: unknown, location: string): void {
-    this.win.history.pushState(state, '', location);
+    this.win.history.pushState(state, '', this.mapping.toUrl(location));
   }
   replace(state: unknown, location: string): void {
-    this.win.history.replaceState(state, '', location);
+    this.win.history.replaceState(state, '', this.mapping.toUrl(location));
   }
   go(delta: number): void {
     this.win.history.go(delta);
