@@ -223,3 +223,83 @@ describe('device storage in the browser', () => {
     expect(result.durationMs).toBeLessThan(250);
   });
 });
+
+// Every picture, sound and data file the pages name by path.
+const IMAGES = [
+  'assets/images/2vqf7_',
+  'assets/images/75b0a561-f4d7-4412-be7f-f6a4acf3cb3a.png',
+  'assets/images/Ability_points_-_DALLE_2024-10-28_14.54.38_-_Vibrant,_surreal,_and_expressive_digital_art_background_representing_a_medieval_journey_with_subtle_icons_for_skills_and_abilities,_such_as_strength,_.webp',
+  'assets/images/Ability_points_homesreen_(1).png',
+  'assets/images/ColorfulBackground_(Medium).png',
+  'assets/images/Homepage_Onboarding_duration_of_quests_(1)_(Medium).png',
+  'assets/images/Homepage_onboarding_gps_permissions_(1)_(Medium).png',
+  'assets/images/Homepage_onboarding_set_your_goals_(1)_tall_(Medium).png',
+  'assets/images/LoginScreenBG_expanded_(Small).png',
+  'assets/images/MilesVsKM_(Medium).png',
+  'assets/images/Onboarding_activity_preference_(1).png',
+  'assets/images/Onboarding_activity_preference_(1)_(Medium).png',
+  'assets/images/Ostrevane_Games_Logo_Expanded.png',
+  'assets/images/PostRunNoPoints.png',
+  'assets/images/PostRunNoPoints_(Medium).png',
+  'assets/images/Screenshot_20250123-202800.png',
+  'assets/images/gold_background_(Medium).png',
+  'assets/images/gold_background_1_(Small).png',
+  'assets/images/homepage_(Small).png',
+  'assets/images/homepage_onboarding_name_(1)_(Medium).png',
+  'assets/images/homepage_onboarding_warriors_build_(1)_(Medium).png',
+  'assets/images/homepage_onboarding_welcome_(1)_(Medium).png',
+  'assets/images/k1_(Medium).png',
+  'assets/images/k1_tall_(Medium).png',
+  'assets/images/letter_from_the_king_expanded_(Small).png',
+  'assets/images/orange_knight_tall.png',
+  'assets/images/parchmentPaper1.png',
+  'assets/images/slate.jpg',
+  'assets/images/splash.png',
+  'assets/images/default_avatar.png',
+  'assets/images/skills_placeholder.png',
+];
+
+describe('app assets', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => session?.close());
+
+  it('serves every named picture as a small image the browser can decode', async () => {
+    session = await openProbe();
+    const report = await probe<{ path: string; status: number; size: number }[]>(
+      session,
+      'assetReport',
+      IMAGES,
+    );
+    for (const r of report) {
+      expect(r, r.path).toMatchObject({ status: 200 });
+      expect(r.size, r.path).toBeGreaterThan(500);
+      expect(r.size, r.path).toBeLessThan(60_000);
+    }
+    for (const path of IMAGES) {
+      const size = await probe<{ width: number } | string>(session, 'imageSize', path);
+      expect(typeof size === 'object' && size.width > 100, `${path}: ${JSON.stringify(size)}`).toBe(
+        true,
+      );
+    }
+  });
+
+  it('has a playable tutorial narration, a sample track, the celebration animation and the environment values', async () => {
+    session = await openProbe();
+    const tutorial = await probe<number>(session, 'assetDuration', 'assets/audios/tutorial.mp3');
+    expect(tutorial).toBeGreaterThan(5000);
+    expect(tutorial).toBeLessThan(30000);
+    expect(
+      await probe<number>(session, 'assetDuration', 'assets/audios/sample.mp3'),
+    ).toBeGreaterThan(500);
+    expect(
+      await probe(session, 'renderLottie', 'assets/jsons/Animation_-_1731304009585.json'),
+    ).toEqual({
+      frames: 60,
+      drawn: true,
+    });
+    const env = await session.page.evaluate(async () =>
+      (await fetch('/assets/environment_values/environment.json')).json(),
+    );
+    expect(typeof env).toBe('object');
+  });
+});

@@ -5,6 +5,7 @@ import { platform } from '../../platform';
 import type { Position, PositionStreamOptions } from '../../platform/location';
 import { toBytes } from '../../platform/bytes';
 import { exposeForTests } from '../../test_hooks';
+import { assetUrl } from '../../platform/web/web_audio_player';
 
 const logEl = document.getElementById('log');
 function log(line: string): void {
@@ -99,6 +100,80 @@ const probe = {
       return blob ? { text: new TextDecoder().decode(await toBytes(blob)), type: blob.type } : null;
     } catch (e) {
       return `error ${String(e)}`;
+    }
+  },
+
+  /** Status, type and size of each app asset as the server gives it. */
+  async assetReport(
+    paths: string[],
+  ): Promise<{ path: string; status: number; type: string; size: number }[]> {
+    return Promise.all(
+      paths.map(async (path) => {
+        const response = await fetch(assetUrl(path));
+        const size = (await response.arrayBuffer()).byteLength;
+        return {
+          path,
+          status: response.status,
+          type: response.headers.get('content-type') ?? '',
+          size,
+        };
+      }),
+    );
+  },
+
+  /** Natural size of a picture asset, or an error when the browser cannot decode it. */
+  async imageSize(path: string): Promise<{ width: number; height: number } | string> {
+    const img = new Image();
+    img.src = assetUrl(path);
+    try {
+      await img.decode();
+      return { width: img.naturalWidth, height: img.naturalHeight };
+    } catch (e) {
+      return `error ${String(e)}`;
+    }
+  },
+
+  /** Loads a Lottie animation asset and reports its length and whether it drew. */
+  async renderLottie(path: string): Promise<{ frames: number; drawn: boolean } | string> {
+    const { default: lottie } = await import('lottie-web');
+    const container = document.createElement('div');
+    container.style.width = '200px';
+    container.style.height = '200px';
+    document.body.appendChild(container);
+    const animation = lottie.loadAnimation({
+      container,
+      renderer: 'svg',
+      loop: false,
+      autoplay: false,
+      path: assetUrl(path),
+    });
+    try {
+      await new Promise<void>((resolve, reject) => {
+        animation.addEventListener('DOMLoaded', () => resolve());
+        animation.addEventListener('data_failed', () => reject(new Error('data failed')));
+      });
+      animation.goToAndStop(30, true);
+      return {
+        frames: animation.totalFrames,
+        drawn: container.querySelectorAll('svg path').length > 0,
+      };
+    } catch (e) {
+      return `error ${String(e)}`;
+    } finally {
+      animation.destroy();
+      container.remove();
+    }
+  },
+
+  /** Duration in ms of an audio asset as the web player reads it. */
+  async assetDuration(path: string): Promise<number | null | string> {
+    const player = platform.audioPlayer.create();
+    try {
+      return await player.load({ kind: 'asset', path });
+    } catch (e) {
+      return `error ${String(e)}`;
+    } finally {
+      await player.dispose();
     }
   },
 
