@@ -8,14 +8,18 @@ const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
 
 async function runsOf(page: Page, id: string): Promise<number> {
   return page.evaluate(
-    (key) => (globalThis as unknown as { __fenwarden: { uiGallery: { runs: Record<string, number> } } }).__fenwarden.uiGallery.runs[key] ?? 0,
+    (key) =>
+      (globalThis as unknown as { __fenwarden: { uiGallery: { runs: Record<string, number> } } })
+        .__fenwarden.uiGallery.runs[key] ?? 0,
     id,
   );
 }
 
 async function releaseBusy(page: Page): Promise<void> {
   await page.evaluate(() =>
-    (globalThis as unknown as { __fenwarden: { uiGallery: { release(): void } } }).__fenwarden.uiGallery.release(),
+    (
+      globalThis as unknown as { __fenwarden: { uiGallery: { release(): void } } }
+    ).__fenwarden.uiGallery.release(),
   );
 }
 
@@ -24,7 +28,10 @@ describe('UI kit gallery', () => {
   afterEach(async () => session?.close());
 
   it('shows every control in both themes', async () => {
-    session = await openApp({ path: '/dev/ui_gallery.html', viewport: { width: 900, height: 1400 } });
+    session = await openApp({
+      path: '/dev/ui_gallery.html',
+      viewport: { width: 900, height: 1400 },
+    });
     const { page } = session;
     await page.getByTestId('light-panel').waitFor();
     await page.getByTestId('dark-panel').waitFor();
@@ -34,14 +41,21 @@ describe('UI kit gallery', () => {
     expect(await bg('light-panel')).toBe('rgb(251, 249, 245)');
     expect(await bg('dark-panel')).toBe('rgb(24, 32, 38)');
     // The bundled faces are in use, not a fallback.
-    expect(await page.evaluate(() => document.fonts.check('16px "Cinzel"') && document.fonts.check('16px "Roboto"'))).toBe(true);
+    expect(
+      await page.evaluate(
+        () => document.fonts.check('16px "Cinzel"') && document.fonts.check('16px "Roboto"'),
+      ),
+    ).toBe(true);
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'ui_kit_gallery.png'), fullPage: true });
     expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
   it('a busy button keeps its width, shows the spinner and ignores a second tap', async () => {
-    session = await openApp({ path: '/dev/ui_gallery.html', viewport: { width: 900, height: 1400 } });
+    session = await openApp({
+      path: '/dev/ui_gallery.html',
+      viewport: { width: 900, height: 1400 },
+    });
     const { page } = session;
     for (const id of ['light-busy-button', 'dark-wide-button', 'light-icon-text-button']) {
       const button = page.getByTestId(id);
@@ -64,18 +78,24 @@ describe('UI kit gallery', () => {
   });
 
   it('a label too wide first shrinks its font, then ends in an ellipsis', async () => {
-    session = await openApp({ path: '/dev/ui_gallery.html', viewport: { width: 900, height: 1400 } });
+    session = await openApp({
+      path: '/dev/ui_gallery.html',
+      viewport: { width: 900, height: 1400 },
+    });
     const { page } = session;
     await page.evaluate(() => document.fonts.ready);
     const measure = (id: string) =>
-      page.getByTestId(id).locator('[data-testid="lw-button-label"]').evaluate((el) => {
-        const s = getComputedStyle(el);
-        return {
-          fontSize: parseFloat(s.fontSize),
-          overflows: el.scrollWidth > el.clientWidth,
-          ellipsis: s.textOverflow,
-        };
-      });
+      page
+        .getByTestId(id)
+        .locator('[data-testid="lw-button-label"]')
+        .evaluate((el) => {
+          const s = getComputedStyle(el);
+          return {
+            fontSize: parseFloat(s.fontSize),
+            overflows: el.scrollWidth > el.clientWidth,
+            ellipsis: s.textOverflow,
+          };
+        });
     const fits = await measure('light-busy-button');
     expect(fits).toMatchObject({ fontSize: 16, overflows: false });
     const medium = await measure('light-medium-label-button');

@@ -33,7 +33,15 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       el.style.fontSize = `${size}px`;
     }
     setFontSize(size);
-  }, [text, baseSize, minFontSize, style.fontFamily, style.fontWeight, style.letterSpacing, layoutTick]);
+  }, [
+    text,
+    baseSize,
+    minFontSize,
+    style.fontFamily,
+    style.fontWeight,
+    style.letterSpacing,
+    layoutTick,
+  ]);
 
   useLayoutEffect(() => {
     const el = ref.current;

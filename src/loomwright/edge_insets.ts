@@ -2,9 +2,7 @@
 // text, or the sides by name (pixels; a missing side is 0).
 
 export type EdgeInsets =
-  | number
-  | string
-  | { top?: number; right?: number; bottom?: number; left?: number };
+  number | string | { top?: number; right?: number; bottom?: number; left?: number };
 
 export const EdgeInsets = {
   all: (v: number): EdgeInsets => v,

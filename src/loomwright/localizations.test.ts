@@ -10,7 +10,12 @@ afterEach(() => resetPlatformForTesting());
 describe('localizations', () => {
   it('supports "en" only, a trailing "_" allowed', () => {
     const d = new LWLocalizationsDelegate();
-    expect(['en', 'en_', 'en_US', 'fr'].map((l) => d.isSupported(l))).toEqual([true, true, false, false]);
+    expect(['en', 'en_', 'en_US', 'fr'].map((l) => d.isSupported(l))).toEqual([
+      true,
+      true,
+      false,
+      false,
+    ]);
     expect(d.load('en').languageCode).toBe('en');
     expect(d.shouldReload()).toBe(false);
     expect(LWLocalizations.of().languageCode).toBe('en');
@@ -22,7 +27,10 @@ describe('small actions', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     debugAction(1500);
     debugAction(12.5);
-    expect(log.mock.calls).toEqual([['questTimeRemainingMS: 1500.0'], ['questTimeRemainingMS: 12.5']]);
+    expect(log.mock.calls).toEqual([
+      ['questTimeRemainingMS: 1500.0'],
+      ['questTimeRemainingMS: 12.5'],
+    ]);
   });
 
   it('setPortraitMode locks portrait and tolerates a refusal', async () => {

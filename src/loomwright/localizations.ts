@@ -27,7 +27,10 @@ const defaultLocalizations = new LWLocalizations('en');
 
 const LWLocalizationsContext = createContext<LWLocalizations>(defaultLocalizations);
 
-export function LWLocalizationsProvider(props: { localizations?: LWLocalizations; children?: ReactNode }) {
+export function LWLocalizationsProvider(props: {
+  localizations?: LWLocalizations;
+  children?: ReactNode;
+}) {
   return createElement(
     LWLocalizationsContext.Provider,
     { value: props.localizations ?? defaultLocalizations },

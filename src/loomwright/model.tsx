@@ -95,7 +95,9 @@ export const PageLifetimeContext = createContext<PageLifetime | null>(null);
 
 export function PageLifetimeProvider(props: { lifetime: PageLifetime; children?: ReactNode }) {
   return (
-    <PageLifetimeContext.Provider value={props.lifetime}>{props.children}</PageLifetimeContext.Provider>
+    <PageLifetimeContext.Provider value={props.lifetime}>
+      {props.children}
+    </PageLifetimeContext.Provider>
   );
 }
 
@@ -162,7 +164,10 @@ interface ModelScope {
 
 const ModelScopeContext = createContext<ModelScope | null>(null);
 
-function findModel<T extends LoomwrightModel>(scope: ModelScope | null, type: ModelType<T>): T | null {
+function findModel<T extends LoomwrightModel>(
+  scope: ModelScope | null,
+  type: ModelType<T>,
+): T | null {
   for (let s = scope; s; s = s.parent) {
     if (s.model instanceof type) return s.model as T;
   }
@@ -444,7 +449,10 @@ export const LWTextEditingControllerExt = {
 };
 
 /** A model's validator slot: context and text give an error text or nothing. */
-export type ModelValidator = (context: LWBuildContext, text: string | null) => string | null | undefined;
+export type ModelValidator = (
+  context: LWBuildContext,
+  text: string | null,
+) => string | null | undefined;
 /** A form field's validator of the text alone. */
 export type FieldValidator = (text: string | null) => string | null | undefined;
 

@@ -12,7 +12,9 @@ export class LWPlace {
   readonly zipCode: string;
 
   constructor(
-    fields: Partial<Pick<LWPlace, 'latLng' | 'name' | 'address' | 'city' | 'state' | 'country' | 'zipCode'>> = {},
+    fields: Partial<
+      Pick<LWPlace, 'latLng' | 'name' | 'address' | 'city' | 'state' | 'country' | 'zipCode'>
+    > = {},
   ) {
     this.latLng = fields.latLng ?? new LatLng(0.0, 0.0);
     this.name = fields.name ?? '';

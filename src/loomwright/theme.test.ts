@@ -33,7 +33,12 @@ describe('colour sets', () => {
 describe('text styles', () => {
   it('gives each of the fourteen styles its family, size and weight', () => {
     const t = new LightModeTheme();
-    const rows = TEXT_STYLE_NAMES.map((n) => [n, t[n].fontFamily, t[n].fontSize, t[n].fontWeight ?? null]);
+    const rows = TEXT_STYLE_NAMES.map((n) => [
+      n,
+      t[n].fontFamily,
+      t[n].fontSize,
+      t[n].fontWeight ?? null,
+    ]);
     expect(rows).toEqual([
       ['displayLarge', 'Cinzel', 52, 300],
       ['displayMedium', 'Cinzel', 44, 500],
@@ -62,7 +67,15 @@ describe('text styles', () => {
   });
 
   it('override keeps what is not given, except line height and shadows', () => {
-    const base = { fontFamily: 'Cinzel', fontSize: 20, fontWeight: 500, color: '#123456', fontStyle: 'italic' as const, lineHeight: 1.5, textShadow: '1px 1px 1px #000' };
+    const base = {
+      fontFamily: 'Cinzel',
+      fontSize: 20,
+      fontWeight: 500,
+      color: '#123456',
+      fontStyle: 'italic' as const,
+      lineHeight: 1.5,
+      textShadow: '1px 1px 1px #000',
+    };
     expect(TextStyleHelper.override(base, 'Roboto')).toEqual({
       fontFamily: 'Roboto',
       fontSize: 20,
@@ -71,7 +84,12 @@ describe('text styles', () => {
       fontStyle: 'italic',
     });
     expect(
-      TextStyleHelper.override(base, 'Cinzel', { color: '#ffffff', fontSize: 12, lineHeight: 1.2, letterSpacing: 0 }),
+      TextStyleHelper.override(base, 'Cinzel', {
+        color: '#ffffff',
+        fontSize: 12,
+        lineHeight: 1.2,
+        letterSpacing: 0,
+      }),
     ).toMatchObject({ color: '#ffffff', fontSize: 12, lineHeight: 1.2, letterSpacing: 0 });
   });
 });

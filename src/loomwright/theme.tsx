@@ -98,7 +98,9 @@ export abstract class LoomwrightTheme {
   }
 
   /** Keeps the device's key-value store for the theme-mode operations; awaited at start-up. */
-  static async initialize(kv: KeyValueStore | Promise<KeyValueStore> = platform.keyValueStore): Promise<void> {
+  static async initialize(
+    kv: KeyValueStore | Promise<KeyValueStore> = platform.keyValueStore,
+  ): Promise<void> {
     store = await kv;
   }
 
@@ -117,7 +119,9 @@ export abstract class LoomwrightTheme {
 
   static saveThemeMode(mode: ThemeMode): Promise<void> {
     if (!store) return Promise.resolve();
-    return mode === 'system' ? store.remove(THEME_MODE_KEY) : store.setBool(THEME_MODE_KEY, mode === 'dark');
+    return mode === 'system'
+      ? store.remove(THEME_MODE_KEY)
+      : store.setBool(THEME_MODE_KEY, mode === 'dark');
   }
 
   /** Test hook: forget the store. */
@@ -130,40 +134,98 @@ export abstract class LoomwrightTheme {
     return this.colors[name];
   }
 
-  get primary(): string { return argbToCss(this.colors.primary); }
-  get secondary(): string { return argbToCss(this.colors.secondary); }
-  get tertiary(): string { return argbToCss(this.colors.tertiary); }
-  get alternate(): string { return argbToCss(this.colors.alternate); }
-  get primaryText(): string { return argbToCss(this.colors.primaryText); }
-  get secondaryText(): string { return argbToCss(this.colors.secondaryText); }
-  get primaryBackground(): string { return argbToCss(this.colors.primaryBackground); }
-  get secondaryBackground(): string { return argbToCss(this.colors.secondaryBackground); }
-  get accent1(): string { return argbToCss(this.colors.accent1); }
-  get accent2(): string { return argbToCss(this.colors.accent2); }
-  get accent3(): string { return argbToCss(this.colors.accent3); }
-  get accent4(): string { return argbToCss(this.colors.accent4); }
-  get error(): string { return argbToCss(this.colors.error); }
-  get info(): string { return argbToCss(this.colors.info); }
-  get primaryBtnText(): string { return argbToCss(this.colors.primaryBtnText); }
+  get primary(): string {
+    return argbToCss(this.colors.primary);
+  }
+  get secondary(): string {
+    return argbToCss(this.colors.secondary);
+  }
+  get tertiary(): string {
+    return argbToCss(this.colors.tertiary);
+  }
+  get alternate(): string {
+    return argbToCss(this.colors.alternate);
+  }
+  get primaryText(): string {
+    return argbToCss(this.colors.primaryText);
+  }
+  get secondaryText(): string {
+    return argbToCss(this.colors.secondaryText);
+  }
+  get primaryBackground(): string {
+    return argbToCss(this.colors.primaryBackground);
+  }
+  get secondaryBackground(): string {
+    return argbToCss(this.colors.secondaryBackground);
+  }
+  get accent1(): string {
+    return argbToCss(this.colors.accent1);
+  }
+  get accent2(): string {
+    return argbToCss(this.colors.accent2);
+  }
+  get accent3(): string {
+    return argbToCss(this.colors.accent3);
+  }
+  get accent4(): string {
+    return argbToCss(this.colors.accent4);
+  }
+  get error(): string {
+    return argbToCss(this.colors.error);
+  }
+  get info(): string {
+    return argbToCss(this.colors.info);
+  }
+  get primaryBtnText(): string {
+    return argbToCss(this.colors.primaryBtnText);
+  }
 
   get typography(): ThemeTypography {
     return new ThemeTypography(this);
   }
 
-  get displayLarge(): LWTextStyle { return this.typography.displayLarge; }
-  get displayMedium(): LWTextStyle { return this.typography.displayMedium; }
-  get displaySmall(): LWTextStyle { return this.typography.displaySmall; }
-  get headlineLarge(): LWTextStyle { return this.typography.headlineLarge; }
-  get headlineMedium(): LWTextStyle { return this.typography.headlineMedium; }
-  get headlineSmall(): LWTextStyle { return this.typography.headlineSmall; }
-  get titleLarge(): LWTextStyle { return this.typography.titleLarge; }
-  get titleMedium(): LWTextStyle { return this.typography.titleMedium; }
-  get titleSmall(): LWTextStyle { return this.typography.titleSmall; }
-  get labelLarge(): LWTextStyle { return this.typography.labelLarge; }
-  get labelMedium(): LWTextStyle { return this.typography.labelMedium; }
-  get bodyLarge(): LWTextStyle { return this.typography.bodyLarge; }
-  get bodyMedium(): LWTextStyle { return this.typography.bodyMedium; }
-  get bodySmall(): LWTextStyle { return this.typography.bodySmall; }
+  get displayLarge(): LWTextStyle {
+    return this.typography.displayLarge;
+  }
+  get displayMedium(): LWTextStyle {
+    return this.typography.displayMedium;
+  }
+  get displaySmall(): LWTextStyle {
+    return this.typography.displaySmall;
+  }
+  get headlineLarge(): LWTextStyle {
+    return this.typography.headlineLarge;
+  }
+  get headlineMedium(): LWTextStyle {
+    return this.typography.headlineMedium;
+  }
+  get headlineSmall(): LWTextStyle {
+    return this.typography.headlineSmall;
+  }
+  get titleLarge(): LWTextStyle {
+    return this.typography.titleLarge;
+  }
+  get titleMedium(): LWTextStyle {
+    return this.typography.titleMedium;
+  }
+  get titleSmall(): LWTextStyle {
+    return this.typography.titleSmall;
+  }
+  get labelLarge(): LWTextStyle {
+    return this.typography.labelLarge;
+  }
+  get labelMedium(): LWTextStyle {
+    return this.typography.labelMedium;
+  }
+  get bodyLarge(): LWTextStyle {
+    return this.typography.bodyLarge;
+  }
+  get bodyMedium(): LWTextStyle {
+    return this.typography.bodyMedium;
+  }
+  get bodySmall(): LWTextStyle {
+    return this.typography.bodySmall;
+  }
 }
 
 export class LightModeTheme extends LoomwrightTheme {
@@ -209,7 +271,12 @@ export const TEXT_STYLE_NAMES: readonly TextStyleName[] = [
   'bodySmall',
 ];
 
-type Spec = [family: 'Cinzel' | 'Roboto', size: number, weight: number | undefined, color: ColorName];
+type Spec = [
+  family: 'Cinzel' | 'Roboto',
+  size: number,
+  weight: number | undefined,
+  color: ColorName,
+];
 
 const STYLE_SPECS: Record<TextStyleName, Spec> = {
   displayLarge: ['Cinzel', 52, 300, 'primaryText'],
@@ -242,20 +309,48 @@ export class ThemeTypography {
     return s;
   }
 
-  get displayLarge(): LWTextStyle { return this.style('displayLarge'); }
-  get displayMedium(): LWTextStyle { return this.style('displayMedium'); }
-  get displaySmall(): LWTextStyle { return this.style('displaySmall'); }
-  get headlineLarge(): LWTextStyle { return this.style('headlineLarge'); }
-  get headlineMedium(): LWTextStyle { return this.style('headlineMedium'); }
-  get headlineSmall(): LWTextStyle { return this.style('headlineSmall'); }
-  get titleLarge(): LWTextStyle { return this.style('titleLarge'); }
-  get titleMedium(): LWTextStyle { return this.style('titleMedium'); }
-  get titleSmall(): LWTextStyle { return this.style('titleSmall'); }
-  get labelLarge(): LWTextStyle { return this.style('labelLarge'); }
-  get labelMedium(): LWTextStyle { return this.style('labelMedium'); }
-  get bodyLarge(): LWTextStyle { return this.style('bodyLarge'); }
-  get bodyMedium(): LWTextStyle { return this.style('bodyMedium'); }
-  get bodySmall(): LWTextStyle { return this.style('bodySmall'); }
+  get displayLarge(): LWTextStyle {
+    return this.style('displayLarge');
+  }
+  get displayMedium(): LWTextStyle {
+    return this.style('displayMedium');
+  }
+  get displaySmall(): LWTextStyle {
+    return this.style('displaySmall');
+  }
+  get headlineLarge(): LWTextStyle {
+    return this.style('headlineLarge');
+  }
+  get headlineMedium(): LWTextStyle {
+    return this.style('headlineMedium');
+  }
+  get headlineSmall(): LWTextStyle {
+    return this.style('headlineSmall');
+  }
+  get titleLarge(): LWTextStyle {
+    return this.style('titleLarge');
+  }
+  get titleMedium(): LWTextStyle {
+    return this.style('titleMedium');
+  }
+  get titleSmall(): LWTextStyle {
+    return this.style('titleSmall');
+  }
+  get labelLarge(): LWTextStyle {
+    return this.style('labelLarge');
+  }
+  get labelMedium(): LWTextStyle {
+    return this.style('labelMedium');
+  }
+  get bodyLarge(): LWTextStyle {
+    return this.style('bodyLarge');
+  }
+  get bodyMedium(): LWTextStyle {
+    return this.style('bodyMedium');
+  }
+  get bodySmall(): LWTextStyle {
+    return this.style('bodySmall');
+  }
 }
 
 export interface TextShadow {
@@ -337,16 +432,26 @@ function subscribeSystemDark(listener: () => void): () => void {
 }
 
 function systemIsDark(): boolean {
-  return typeof window !== 'undefined' && !!window.matchMedia && window.matchMedia(darkQuery).matches;
+  return (
+    typeof window !== 'undefined' && !!window.matchMedia && window.matchMedia(darkQuery).matches
+  );
 }
 
 /** The brightness the system asks for, followed live. */
 export function useSystemBrightness(): 'light' | 'dark' {
-  return useSyncExternalStore(subscribeSystemDark, () => (systemIsDark() ? 'dark' : 'light'), () => 'light');
+  return useSyncExternalStore(
+    subscribeSystemDark,
+    () => (systemIsDark() ? 'dark' : 'light'),
+    () => 'light',
+  );
 }
 
 /** Applies the light or dark theme for `mode` ("system" follows the device). */
-export function LoomwrightThemeProvider(props: { mode: ThemeMode; children?: ReactNode; baseline?: boolean }) {
+export function LoomwrightThemeProvider(props: {
+  mode: ThemeMode;
+  children?: ReactNode;
+  baseline?: boolean;
+}) {
   const system = useSystemBrightness();
   const brightness = props.mode === 'system' ? system : props.mode;
   const theme = useMemo(() => createLoomwrightMuiTheme(brightness), [brightness]);

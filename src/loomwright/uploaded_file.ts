@@ -34,7 +34,8 @@ export class LWUploadedFile {
       if (!Number.isFinite(v)) throw new TypeError(`${key} is not a finite number: ${v}`);
       return realToText(v);
     };
-    const bytes = this.bytes === null ? 'null' : `[${Array.from(this.bytes, (b) => intToText(b)).join(',')}]`;
+    const bytes =
+      this.bytes === null ? 'null' : `[${Array.from(this.bytes, (b) => intToText(b)).join(',')}]`;
     return (
       `{"name":${text(this.name)},"bytes":${bytes},"height":${real(this.height, 'height')},` +
       `"width":${real(this.width, 'width')},"blurHash":${text(this.blurHash)}}`
@@ -57,7 +58,8 @@ export class LWUploadedFile {
     if (o.bytes != null) {
       if (!Array.isArray(o.bytes)) throw new TypeError('"bytes" is not a list');
       bytes = Uint8Array.from(o.bytes, (b: unknown) => {
-        if (typeof b !== 'number' || !Number.isInteger(b)) throw new TypeError('"bytes" holds a non-integer');
+        if (typeof b !== 'number' || !Number.isInteger(b))
+          throw new TypeError('"bytes" holds a non-integer');
         return ((b % 256) + 256) % 256;
       });
     }
@@ -68,8 +70,15 @@ export class LWUploadedFile {
       return v;
     };
     const blurHash = o.blurHash ?? null;
-    if (blurHash !== null && typeof blurHash !== 'string') throw new TypeError('"blurHash" is not a text');
-    return new LWUploadedFile({ name, bytes, height: optReal('height'), width: optReal('width'), blurHash });
+    if (blurHash !== null && typeof blurHash !== 'string')
+      throw new TypeError('"blurHash" is not a text');
+    return new LWUploadedFile({
+      name,
+      bytes,
+      height: optReal('height'),
+      width: optReal('width'),
+      blurHash,
+    });
   }
 
   /** Equal fields and the very same byte buffer (contents are not compared). */

@@ -51,12 +51,18 @@ describe('maybeHandleOverflow', () => {
 
 describe('numbers and times', () => {
   it('secondsSinceEpoch rounds halves away from zero', () => {
-    expect([1500, 1499, 0, -1500].map((ms) => secondsSinceEpoch(new Date(ms)))).toEqual([2, 1, 0, -2]);
+    expect([1500, 1499, 0, -1500].map((ms) => secondsSinceEpoch(new Date(ms)))).toEqual([
+      2, 1, 0, -2,
+    ]);
   });
 
   it('atLeast holds for later and equal moments only', () => {
     const t = new Date(1000);
-    expect([atLeast(new Date(1001), t), atLeast(new Date(1000), t), atLeast(new Date(999), t)]).toEqual([true, true, false]);
+    expect([
+      atLeast(new Date(1001), t),
+      atLeast(new Date(1000), t),
+      atLeast(new Date(999), t),
+    ]).toEqual([true, true, false]);
   });
 
   it.each([
@@ -71,7 +77,12 @@ describe('numbers and times', () => {
   });
 
   it('castToType refuses values of another type', () => {
-    for (const [value, kind] of [[2.5, 'int'], ['3', 'int'], [1, 'string'], [[], 'map']] as const) {
+    for (const [value, kind] of [
+      [2.5, 'int'],
+      ['3', 'int'],
+      [1, 'string'],
+      [[], 'map'],
+    ] as const) {
       expect(() => castToType(value, kind)).toThrow(TypeError);
     }
   });
@@ -86,9 +97,20 @@ describe('dateTimeFormat', () => {
 
   it('relative reads as English time-ago', () => {
     const now = fakes.clock.now();
-    expect(dateTimeFormat('relative', new Date(now.getTime() - 3 * 3600_000), 'en')).toBe('3 hours ago');
+    expect(dateTimeFormat('relative', new Date(now.getTime() - 3 * 3600_000), 'en')).toBe(
+      '3 hours ago',
+    );
     const ago = (s: number) => timeAgo(new Date(now.getTime() - s * 1000), now);
-    expect([ago(10), ago(60), ago(600), ago(3600), ago(86400 * 1.2), ago(86400 * 10), ago(86400 * 400), ago(-60)]).toEqual([
+    expect([
+      ago(10),
+      ago(60),
+      ago(600),
+      ago(3600),
+      ago(86400 * 1.2),
+      ago(86400 * 10),
+      ago(86400 * 400),
+      ago(-60),
+    ]).toEqual([
       'a moment ago',
       'a minute ago',
       '10 minutes ago',
@@ -102,7 +124,11 @@ describe('dateTimeFormat', () => {
 });
 
 describe('getJsonField', () => {
-  const doc = { datetime: '2026-01-01T00:00:00Z', items: [{ id: 1 }, { id: 2 }], nested: { a: { id: 3 } } };
+  const doc = {
+    datetime: '2026-01-01T00:00:00Z',
+    items: [{ id: 1 }, { id: 2 }],
+    nested: { a: { id: 3 } },
+  };
   it.each([
     ['$.datetime', '2026-01-01T00:00:00Z'],
     ['$.items[1]', { id: 2 }],
@@ -136,14 +162,26 @@ describe('getCurrentUserLocation', () => {
   it.each([
     ['latitude 0', () => (fakes.location.current = fakePosition(0, 5)), null],
     ['longitude 0', () => (fakes.location.current = fakePosition(5, 0)), null],
-    ['service off', () => (fakes.location.serviceEnabled = false), 'Location services are disabled.'],
-    ['denied after one request', () => (fakes.location.permission = 'denied'), 'Location permissions are denied'],
+    [
+      'service off',
+      () => (fakes.location.serviceEnabled = false),
+      'Location services are disabled.',
+    ],
+    [
+      'denied after one request',
+      () => (fakes.location.permission = 'denied'),
+      'Location permissions are denied',
+    ],
     [
       'denied for good',
       () => (fakes.location.permission = 'deniedForever'),
       'Location permissions are permanently denied, we cannot request permissions.',
     ],
-    ['no fix', () => (fakes.location.current = new LocationError('timeout', 'Timed out')), 'Timed out'],
+    [
+      'no fix',
+      () => (fakes.location.current = new LocationError('timeout', 'Timed out')),
+      'Timed out',
+    ],
   ])('%s gives the default', async (_name, arrange, line) => {
     arrange();
     expect(await getCurrentUserLocation(fallback)).toBe(fallback);
@@ -165,7 +203,9 @@ describe('launchURL', () => {
     await launchURL('https://example.com/about');
     expect(fakes.urlLauncher.launched).toEqual(['https://example.com/about']);
     fakes.urlLauncher.answer = new Error('no handler');
-    await expect(launchURL('https://example.com')).rejects.toThrow('Could not launch https://example.com: no handler');
+    await expect(launchURL('https://example.com')).rejects.toThrow(
+      'Could not launch https://example.com: no handler',
+    );
     fakes.urlLauncher.answer = false;
     await expect(launchURL('https://example.com')).resolves.toBeUndefined();
   });
@@ -175,13 +215,11 @@ describe('lists, maps and colours', () => {
   it('divide puts the separator only between neighbours', () => {
     expect(divide([], '|')).toEqual([]);
     expect(divide(['a'], '|')).toHaveLength(1);
-    expect(divide(['a', 'b', 'c'], '|').map((n) => (n as { props: { children: unknown } }).props.children)).toEqual([
-      'a',
-      '|',
-      'b',
-      '|',
-      'c',
-    ]);
+    expect(
+      divide(['a', 'b', 'c'], '|').map(
+        (n) => (n as { props: { children: unknown } }).props.children,
+      ),
+    ).toEqual(['a', '|', 'b', '|', 'c']);
     expect(addToStart([2, 3], 1)).toEqual([1, 2, 3]);
     expect(addToEnd([1, 2], 3)).toEqual([1, 2, 3]);
   });
@@ -195,7 +233,11 @@ describe('lists, maps and colours', () => {
   });
 
   it('sortedList puts the newest first', () => {
-    const runs = [{ id: 'a', at: new Date(2) }, { id: 'b', at: new Date(9) }, { id: 'c', at: new Date(5) }];
+    const runs = [
+      { id: 'a', at: new Date(2) },
+      { id: 'b', at: new Date(9) },
+      { id: 'c', at: new Date(5) },
+    ];
     expect(sortedList(runs, (r) => r.at).map((r) => r.id)).toEqual(['b', 'c', 'a']);
   });
 
@@ -227,6 +269,12 @@ describe('RouteObserver', () => {
     o.didPop('sheet', 'run');
     off();
     o.didPush('other', 'run');
-    expect(events).toEqual(['run push', 'sheet push', 'run covered', 'sheet popped', 'run uncovered']);
+    expect(events).toEqual([
+      'run push',
+      'sheet push',
+      'run covered',
+      'sheet popped',
+      'run uncovered',
+    ]);
   });
 });

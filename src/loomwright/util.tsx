@@ -36,7 +36,11 @@ const LOCALES: Record<string, typeof enUS> = { en: enUS, en_US: enUS, 'en-US': e
  * `dateTime` in `pattern` (date-fns patterns: "MMM dd, yyyy", "h:mm a") for the locale
  * code; the pattern "relative" gives an English time-ago text.
  */
-export function dateTimeFormat(pattern: string, dateTime: Date | null | undefined, locale = 'en'): string {
+export function dateTimeFormat(
+  pattern: string,
+  dateTime: Date | null | undefined,
+  locale = 'en',
+): string {
   if (!dateTime) return '';
   if (pattern === 'relative') return timeAgo(dateTime, platform.clock.now(), locale === 'en_short');
   return formatDate(dateTime, pattern, { locale: LOCALES[locale] ?? enUS });
@@ -103,7 +107,9 @@ export async function queryCurrentUserLocation(): Promise<LatLng | null> {
     if (permission === 'denied') throw new LocationQueryError('Location permissions are denied');
   }
   if (permission === 'deniedForever') {
-    throw new LocationQueryError('Location permissions are permanently denied, we cannot request permissions.');
+    throw new LocationQueryError(
+      'Location permissions are permanently denied, we cannot request permissions.',
+    );
   }
   const position = await location.getCurrentPosition();
   return position.latitude !== 0 && position.longitude !== 0
@@ -171,7 +177,9 @@ export function castToType<K extends CastKind>(value: unknown, kind: K): CastTyp
     case 'double':
       return (typeof value === 'number' ? value : fail()) as CastTypes[K];
     case 'int':
-      return (typeof value === 'number' && Number.isInteger(value) ? value : fail()) as CastTypes[K];
+      return (
+        typeof value === 'number' && Number.isInteger(value) ? value : fail()
+      ) as CastTypes[K];
     case 'string':
       return (typeof value === 'string' ? value : fail()) as CastTypes[K];
     case 'bool':
@@ -247,7 +255,9 @@ export function addToEnd<T>(list: readonly T[], item: T): T[] {
 }
 
 /** The entries whose value is not null or undefined, in order. */
-export function mapWithoutNulls<V>(map: Readonly<Record<string, V | null | undefined>>): Record<string, V> {
+export function mapWithoutNulls<V>(
+  map: Readonly<Record<string, V | null | undefined>>,
+): Record<string, V> {
   const out: Record<string, V> = {};
   for (const [k, v] of Object.entries(map)) if (v !== null && v !== undefined) out[k] = v;
   return out;
@@ -299,7 +309,11 @@ export function addWalkthrough(
 ): ReactNode {
   if (!controller) return child;
   return (
-    <div ref={targetRef as RefObject<HTMLDivElement | null>} data-walkthrough-target="" style={{ display: 'contents' }}>
+    <div
+      ref={targetRef as RefObject<HTMLDivElement | null>}
+      data-walkthrough-target=""
+      style={{ display: 'contents' }}
+    >
       {child}
     </div>
   );

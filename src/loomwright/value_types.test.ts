@@ -44,9 +44,17 @@ describe('LWPlace', () => {
 describe('LWUploadedFile', () => {
   it('round-trips through JSON into a new buffer, so the copy is unequal', () => {
     const bytes = new Uint8Array([0, 7, 255]);
-    const f = new LWUploadedFile({ name: 'a.png', bytes, height: 100, width: 50.5, blurHash: 'LKO2' });
+    const f = new LWUploadedFile({
+      name: 'a.png',
+      bytes,
+      height: 100,
+      width: 50.5,
+      blurHash: 'LKO2',
+    });
     const text = f.serialize();
-    expect(text).toBe('{"name":"a.png","bytes":[0,7,255],"height":100.0,"width":50.5,"blurHash":"LKO2"}');
+    expect(text).toBe(
+      '{"name":"a.png","bytes":[0,7,255],"height":100.0,"width":50.5,"blurHash":"LKO2"}',
+    );
     const back = LWUploadedFile.deserialize(text);
     expect([back.name, Array.from(back.bytes!), back.height, back.width, back.blurHash]).toEqual([
       'a.png',
@@ -56,7 +64,15 @@ describe('LWUploadedFile', () => {
       'LKO2',
     ]);
     expect(back.equals(f)).toBe(false);
-    expect(new LWUploadedFile({ name: 'a.png', bytes, height: 100, width: 50.5, blurHash: 'LKO2' }).equals(f)).toBe(true);
+    expect(
+      new LWUploadedFile({
+        name: 'a.png',
+        bytes,
+        height: 100,
+        width: 50.5,
+        blurHash: 'LKO2',
+      }).equals(f),
+    ).toBe(true);
   });
 
   it('files with equal contents in different buffers are unequal', () => {
@@ -67,19 +83,38 @@ describe('LWUploadedFile', () => {
 
   it('reads an empty object as a nameless file with no bytes and no sizes', () => {
     const f = LWUploadedFile.deserialize('{}');
-    expect([f.name, f.bytes?.length, f.height, f.width, f.blurHash]).toEqual(['', 0, null, null, null]);
-    expect(new LWUploadedFile().serialize()).toBe('{"name":null,"bytes":null,"height":null,"width":null,"blurHash":null}');
+    expect([f.name, f.bytes?.length, f.height, f.width, f.blurHash]).toEqual([
+      '',
+      0,
+      null,
+      null,
+      null,
+    ]);
+    expect(new LWUploadedFile().serialize()).toBe(
+      '{"name":null,"bytes":null,"height":null,"width":null,"blurHash":null}',
+    );
   });
 
   it('takes bytes modulo 256 and refuses values of the wrong kind', () => {
-    expect(Array.from(LWUploadedFile.deserialize('{"bytes":[256,-1,300]}').bytes!)).toEqual([0, 255, 44]);
-    for (const bad of ['{"name":3}', '{"bytes":"abc"}', '{"bytes":[1.5]}', '{"width":"1"}', '{"blurHash":1}', '[]']) {
+    expect(Array.from(LWUploadedFile.deserialize('{"bytes":[256,-1,300]}').bytes!)).toEqual([
+      0, 255, 44,
+    ]);
+    for (const bad of [
+      '{"name":3}',
+      '{"bytes":"abc"}',
+      '{"bytes":[1.5]}',
+      '{"width":"1"}',
+      '{"blurHash":1}',
+      '[]',
+    ]) {
       expect(() => LWUploadedFile.deserialize(bad), bad).toThrow(TypeError);
     }
   });
 
   it('writes its text form with the byte count', () => {
     const f = new LWUploadedFile({ name: 'x.jpg', bytes: new Uint8Array(3) });
-    expect(f.toString()).toBe('LWUploadedFile(name: x.jpg, bytes: 3, height: null, width: null, blurHash: null,)');
+    expect(f.toString()).toBe(
+      'LWUploadedFile(name: x.jpg, bytes: 3, height: null, width: null, blurHash: null,)',
+    );
   });
 });

@@ -9,7 +9,11 @@ import FavoriteIcon from '@mui/icons-material/Favorite';
 import GoogleIcon from '@mui/icons-material/Google';
 import DirectionsRunIcon from '@mui/icons-material/DirectionsRun';
 import { exposeForTests } from '../../test_hooks.ts';
-import { LWButtonWidget, LoomwrightIconButton, type LWButtonOptions } from '../../loomwright/buttons/index.ts';
+import {
+  LWButtonWidget,
+  LoomwrightIconButton,
+  type LWButtonOptions,
+} from '../../loomwright/buttons/index.ts';
 import { LoomwrightDropDown } from '../../loomwright/drop_down/index.ts';
 import { LoomwrightChoiceChips, type ChipStyle } from '../../loomwright/choice_chips/index.ts';
 import { FormFieldController } from '../../loomwright/form_field_controller.ts';
@@ -44,7 +48,9 @@ function Section(props: { title: string; children: ReactNode }) {
   return (
     <section style={{ marginBottom: 24 }}>
       <h2 style={{ ...textStyleCss(t.titleLarge), margin: '0 0 8px' }}>{props.title}</h2>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, alignItems: 'flex-start' }}>{props.children}</div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, alignItems: 'flex-start' }}>
+        {props.children}
+      </div>
     </section>
   );
 }
@@ -98,7 +104,13 @@ function Panel(props: { mode: 'light' | 'dark' }) {
   return (
     <div
       data-testid={id('panel')}
-      style={{ background: t.primaryBackground, color: t.primaryText, padding: 16, flex: '1 1 360px', minWidth: 320 }}
+      style={{
+        background: t.primaryBackground,
+        color: t.primaryText,
+        padding: 16,
+        flex: '1 1 360px',
+        minWidth: 320,
+      }}
     >
       <h1 style={{ ...textStyleCss(t.headlineMedium), marginTop: 0 }}>{props.mode} theme</h1>
 
@@ -123,8 +135,20 @@ function Panel(props: { mode: 'light' | 'dark' }) {
               'primaryBtnText',
             ] as const
           ).map((c) => (
-            <div key={c} title={c} style={{ width: 40, textAlign: 'center', fontSize: 9, fontFamily: 'Roboto' }}>
-              <div style={{ width: 40, height: 28, background: t[c], border: '1px solid #8888', borderRadius: 4 }} />
+            <div
+              key={c}
+              title={c}
+              style={{ width: 40, textAlign: 'center', fontSize: 9, fontFamily: 'Roboto' }}
+            >
+              <div
+                style={{
+                  width: 40,
+                  height: 28,
+                  background: t[c],
+                  border: '1px solid #8888',
+                  borderRadius: 4,
+                }}
+              />
               {c}
             </div>
           ))}
@@ -133,7 +157,13 @@ function Panel(props: { mode: 'light' | 'dark' }) {
 
       <Section title="Text styles">
         {TEXT_STYLE_NAMES.map((n) => (
-          <div key={n} style={{ ...textStyleCss(t[n]), background: n.startsWith('title') ? t.primary : undefined }}>
+          <div
+            key={n}
+            style={{
+              ...textStyleCss(t[n]),
+              background: n.startsWith('title') ? t.primary : undefined,
+            }}
+          >
             {n}
           </div>
         ))}
@@ -159,7 +189,10 @@ function Panel(props: { mode: 'light' | 'dark' }) {
           onPressed={() => holdUntilReleased(id('icon-text-button'))}
           options={buttonOptions(t, {
             color: t.secondaryBackground,
-            textStyle: TextStyleHelper.override(t.bodyMedium, 'Roboto', { color: t.primaryText, fontWeight: 500 }),
+            textStyle: TextStyleHelper.override(t.bodyMedium, 'Roboto', {
+              color: t.primaryText,
+              fontWeight: 500,
+            }),
             borderSide: { width: 1, color: t.alternate },
             iconPadding: { right: 8 },
             elevation: 0,
@@ -254,10 +287,12 @@ function Panel(props: { mode: 'light' | 'dark' }) {
           initialized
         />
         <LoomwrightChoiceChips
-          options={['Lose weight', 'Build endurance', 'Run a 5k', 'Explore the story'].map((label) => ({
-            label,
-            icon: <DirectionsRunIcon />,
-          }))}
+          options={['Lose weight', 'Build endurance', 'Run a 5k', 'Explore the story'].map(
+            (label) => ({
+              label,
+              icon: <DirectionsRunIcon />,
+            }),
+          )}
           controller={goals}
           onChanged={(v) => setLastChange(`goals ${v.join(',')}`)}
           selectedChipStyle={selected}

@@ -3,9 +3,17 @@
 
 import { useEffect, useMemo, useState } from 'react';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
-import { LoomwrightTimer, LoomwrightTimerController, StopWatchMode, minutesSecondsText } from '../../loomwright/timers/index.ts';
+import {
+  LoomwrightTimer,
+  LoomwrightTimerController,
+  StopWatchMode,
+  minutesSecondsText,
+} from '../../loomwright/timers/index.ts';
 import { LoomwrightAudioPlayer, LWAudioTrack } from '../../loomwright/audio_player/index.ts';
-import { CardSwiperController, LoomwrightSwipeableStack } from '../../loomwright/animations/index.ts';
+import {
+  CardSwiperController,
+  LoomwrightSwipeableStack,
+} from '../../loomwright/animations/index.ts';
 import { TextStyleHelper, textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 
 const CARDS = ['The Knight', 'The Mage', 'The Thief'];
@@ -53,7 +61,11 @@ export function MotionSection() {
       <h2 style={{ ...textStyleCss(t.titleLarge), margin: '0 0 8px' }}>Audio player</h2>
       <div style={{ maxWidth: 360, marginBottom: 24 }}>
         <LoomwrightAudioPlayer
-          audio={LWAudioTrack.asset('assets/audios/tutorial.mp3', 'gallery-tutorial', 'Tutorial narration')}
+          audio={LWAudioTrack.asset(
+            'assets/audios/tutorial.mp3',
+            'gallery-tutorial',
+            'Tutorial narration',
+          )}
           titleTextStyle={t.titleMedium}
           playbackDurationTextStyle={t.bodySmall}
           fillColor={t.primary}
@@ -90,7 +102,11 @@ export function MotionSection() {
         />
       </div>
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-        <LWButtonWidget text="Swipe left" onPressed={() => swiper.swipeLeft()} options={buttonOptions} />
+        <LWButtonWidget
+          text="Swipe left"
+          onPressed={() => swiper.swipeLeft()}
+          options={buttonOptions}
+        />
         <span style={textStyleCss(t.bodySmall)}>{swiped}</span>
       </div>
     </section>

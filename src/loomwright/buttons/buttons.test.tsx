@@ -69,7 +69,10 @@ describe('LWButtonWidget', () => {
       <LWButtonWidget
         text="Start Run"
         onPressed={action}
-        options={{ textStyle: { fontFamily: 'Roboto', fontSize: 16, color: '#ff0000' }, height: 50 }}
+        options={{
+          textStyle: { fontFamily: 'Roboto', fontSize: 16, color: '#ff0000' },
+          height: 50,
+        }}
       />,
     );
     const button = screen.getByRole('button');
@@ -90,7 +93,13 @@ describe('LWButtonWidget', () => {
   });
 
   it('takes its foreground from the text style, white without one', () => {
-    render(<LWButtonWidget text="A" onPressed={() => {}} options={{ textStyle: { fontFamily: 'Roboto' } }} />);
+    render(
+      <LWButtonWidget
+        text="A"
+        onPressed={() => {}}
+        options={{ textStyle: { fontFamily: 'Roboto' } }}
+      />,
+    );
     expect(screen.getByTestId('lw-button-label').style.color).toBe('rgb(255, 255, 255)');
   });
 });
@@ -103,7 +112,13 @@ describe('LoomwrightIconButton', () => {
     expect((shown.props as { fontSize?: string }).fontSize).toBe('small');
     expect(splitIconColor(<FavoriteIcon sx={{ color: '#00ff00' }} />).color).toBe('#00ff00');
 
-    render(<LoomwrightIconButton icon={<FavoriteIcon style={{ color: 'red' }} />} buttonSize={40} onPressed={() => {}} />);
+    render(
+      <LoomwrightIconButton
+        icon={<FavoriteIcon style={{ color: 'red' }} />}
+        buttonSize={40}
+        onPressed={() => {}}
+      />,
+    );
     const button = screen.getByRole('button');
     expect(getComputedStyle(button).color).toBe('rgb(255, 0, 0)');
     expect(button.querySelector('svg')!.getAttribute('style') ?? '').not.toContain('red');

@@ -52,7 +52,9 @@ export function splitIconColor(icon: ReactElement): { shown: ReactElement; color
     (typeof sxColor === 'string' ? sxColor : undefined);
   const style = p.style ? { ...p.style, color: undefined } : undefined;
   const sx =
-    p.sx && typeof p.sx === 'object' && !Array.isArray(p.sx) ? { ...(p.sx as object), color: undefined } : p.sx;
+    p.sx && typeof p.sx === 'object' && !Array.isArray(p.sx)
+      ? { ...(p.sx as object), color: undefined }
+      : p.sx;
   const shown = cloneElement(icon as ReactElement<IconProps>, {
     htmlColor: undefined,
     color: p.color && PALETTE_COLOR_NAMES.has(p.color) ? p.color : undefined,

@@ -1,11 +1,18 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormFieldController } from '../form_field_controller.ts';
-import { LoomwrightChoiceChips, nextChipSelection, type ChipStyle } from './loomwright_choice_chips.tsx';
+import {
+  LoomwrightChoiceChips,
+  nextChipSelection,
+  type ChipStyle,
+} from './loomwright_choice_chips.tsx';
 
 afterEach(cleanup);
 
-const chipStyle: ChipStyle = { backgroundColor: '#fff', textStyle: { fontFamily: 'Roboto', fontSize: 14 } };
+const chipStyle: ChipStyle = {
+  backgroundColor: '#fff',
+  textStyle: { fontFamily: 'Roboto', fontSize: 14 },
+};
 const options = ['km', 'mi', 'steps'].map((label) => ({ label }));
 
 function renderChips(initial: string[] | null, multiselect: boolean, initialized = true) {
@@ -22,7 +29,8 @@ function renderChips(initial: string[] | null, multiselect: boolean, initialized
       initialized={initialized}
     />,
   );
-  const chip = (label: string) => screen.getByText(label).closest('[role="checkbox"]') as HTMLElement;
+  const chip = (label: string) =>
+    screen.getByText(label).closest('[role="checkbox"]') as HTMLElement;
   return { controller, onChanged, chip };
 }
 
@@ -31,7 +39,13 @@ describe('chip selection', () => {
     ['single: another chip replaces the choice', ['km'], 'mi', false, ['mi']],
     ['single: the chosen chip stays chosen', ['km'], 'km', false, null],
     ['multi: appends at the end', ['mi'], 'km', true, ['mi', 'km']],
-    ['multi: removes only that label, order kept', ['km', 'mi', 'steps'], 'mi', true, ['km', 'steps']],
+    [
+      'multi: removes only that label, order kept',
+      ['km', 'mi', 'steps'],
+      'mi',
+      true,
+      ['km', 'steps'],
+    ],
   ])('%s', (_name, current, label, multi, expected) => {
     expect(nextChipSelection(current, label, multi)).toEqual(expected);
   });

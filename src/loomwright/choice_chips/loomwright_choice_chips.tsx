@@ -43,7 +43,11 @@ export interface LoomwrightChoiceChipsProps {
 }
 
 /** The selection after a tap on `label`, or null when the tap changes nothing. */
-export function nextChipSelection(current: readonly string[], label: string, multiselect: boolean): string[] | null {
+export function nextChipSelection(
+  current: readonly string[],
+  label: string,
+  multiselect: boolean,
+): string[] | null {
   const selected = current.includes(label);
   if (!selected) return multiselect ? [...current, label] : [label];
   if (!multiselect) return null;
@@ -77,7 +81,8 @@ export function LoomwrightChoiceChips(props: LoomwrightChoiceChipsProps) {
     onChanged.current?.(values.current);
   };
 
-  const justify = props.alignment === 'start' ? 'flex-start' : props.alignment === 'end' ? 'flex-end' : 'center';
+  const justify =
+    props.alignment === 'start' ? 'flex-start' : props.alignment === 'end' ? 'flex-end' : 'center';
   return (
     <div
       data-testid={props['data-testid']}

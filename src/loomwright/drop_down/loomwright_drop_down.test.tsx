@@ -7,7 +7,11 @@ afterEach(cleanup);
 
 const style = { fontFamily: 'Roboto', fontSize: 14 };
 
-function renderDropDown(controller: FormFieldController<number | null>, onChanged = vi.fn(), labels?: string[]) {
+function renderDropDown(
+  controller: FormFieldController<number | null>,
+  onChanged = vi.fn(),
+  labels?: string[],
+) {
   render(
     <LoomwrightDropDown
       controller={controller}
@@ -25,7 +29,11 @@ function renderDropDown(controller: FormFieldController<number | null>, onChange
 
 describe('LoomwrightDropDown', () => {
   it('labels by the label list where it reaches, else by the option itself', () => {
-    expect([0, 1, 2].map((i) => dropDownLabel([15, 30, 45], ['15 min', '30 min'], i))).toEqual(['15 min', '30 min', '45']);
+    expect([0, 1, 2].map((i) => dropDownLabel([15, 30, 45], ['15 min', '30 min'], i))).toEqual([
+      '15 min',
+      '30 min',
+      '45',
+    ]);
     expect(dropDownLabel(['a'], null, 0)).toBe('a');
   });
 

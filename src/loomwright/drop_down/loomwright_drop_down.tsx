@@ -30,7 +30,11 @@ export interface LoomwrightDropDownProps<T> {
 }
 
 /** Label i is option label i when there is one, else the option's own text form. */
-export function dropDownLabel<T>(options: readonly T[], labels: readonly string[] | null | undefined, i: number): string {
+export function dropDownLabel<T>(
+  options: readonly T[],
+  labels: readonly string[] | null | undefined,
+  i: number,
+): string {
   return labels && labels.length > i ? labels[i] : String(options[i]);
 }
 
