@@ -52,8 +52,11 @@ export function NavBarPage(props: {
   const entry = usePageLifetime();
   const theme = useLoomwrightTheme();
 
+  // Keyed like the entry, so route events of the entry reach controls on the tab page.
   const tabLifetime = useMemo(
-    () => new PageLifetime(`${entry?.key ?? 'shell'}/${currentPageName}/${generation}`),
+    () => new PageLifetime(entry?.key ?? 'shell'),
+    // A new lifetime for every switch of tab.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [entry, currentPageName, generation],
   );
   useEffect(() => {
@@ -73,7 +76,7 @@ export function NavBarPage(props: {
   return (
     <Box data-testid="nav-bar-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
-        <PageLifetimeProvider lifetime={tabLifetime} key={tabLifetime.key}>
+        <PageLifetimeProvider lifetime={tabLifetime} key={`${currentPageName}/${generation}`}>
           {props.tabPage ? props.tabPage(shown) : <TabPage name={shown} />}
         </PageLifetimeProvider>
       </Box>

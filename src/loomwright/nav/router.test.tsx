@@ -8,6 +8,7 @@ import { createRouter, routeNamed, type LWRouter } from './router.tsx';
 import { ROUTE_TABLE } from './route_table.ts';
 import { LWParameters } from './lw_parameters.ts';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
+import { routeObserver } from '../util.tsx';
 
 const user = (uid: string | null): RouterAuthUser => ({ loggedIn: uid != null, uid });
 
@@ -259,5 +260,24 @@ describe('route table', () => {
     const params = new LWParameters({ pathParameters: {}, queryParameters: entry.query, extra: entry.extra, pageKey: entry.key });
     expect(routeNamed('postRun')!.readParams(params).fields).toEqual({ runRef: q('runs/R1'), questRef: null, questDoc: record });
     expect(entry.transition.withTransition).toBe(true);
+  });
+});
+
+describe('route events', () => {
+  it('tell a page when it gets covered and uncovered, and a popped page that it went', () => {
+    const { router } = start('/settingsRun');
+    const heard: string[] = [];
+    const below = router.navigator.top.key;
+    const off = routeObserver.subscribe(below, {
+      didPushNext: () => heard.push('covered'),
+      didPopNext: () => heard.push('uncovered'),
+    });
+    void router.pushNamed('testPage');
+    const top = router.navigator.top.key;
+    const offTop = routeObserver.subscribe(top, { didPop: () => heard.push('top popped') });
+    router.pop();
+    expect(heard).toEqual(['covered', 'top popped', 'uncovered']);
+    off();
+    offTop();
   });
 });

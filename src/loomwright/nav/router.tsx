@@ -12,6 +12,7 @@ import {
 } from 'react';
 import { Box } from '@mui/material';
 import { PageLifetimeProvider } from '../model.tsx';
+import { routeObserver } from '../util.tsx';
 import { NavBarPage } from '../../nav_bar_page/nav_bar_page.tsx';
 import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
 import { setActiveNavigator } from './active_navigator.ts';
@@ -146,7 +147,12 @@ export class LWRouter {
       initialLocation: options.initialLocation,
       log,
     });
-    this.unlisten = notifier.addListener(() => this.navigator.refresh());
+    const unlistenAuth = notifier.addListener(() => this.navigator.refresh());
+    const unlistenStack = this.navigator.subscribe(reportRouteChanges(this.navigator));
+    this.unlisten = () => {
+      unlistenAuth();
+      unlistenStack();
+    };
   }
 
   get location(): string {
@@ -197,6 +203,27 @@ export class LWRouter {
       setActiveNavigator(null);
     }
   }
+}
+
+// Tells the app-wide route observer when a page gets covered or uncovered.
+function reportRouteChanges(nav: Navigator): () => void {
+  let before = nav.entries.filter((e) => e.kind === 'page');
+  return () => {
+    const after = nav.entries.filter((e) => e.kind === 'page');
+    const oldTop = before[before.length - 1];
+    const newTop = after[after.length - 1];
+    if (oldTop !== newTop) {
+      const stillThere = new Set(after);
+      if (stillThere.has(oldTop)) {
+        routeObserver.didPush(newTop.key, oldTop.key);
+      } else {
+        const uncovered = before.includes(newTop) ? newTop.key : null;
+        routeObserver.didPop(oldTop.key, uncovered);
+        if (!uncovered) routeObserver.didPush(newTop.key, null);
+      }
+    }
+    before = after;
+  };
 }
 
 let activeRouter: LWRouter | null = null;
