@@ -138,6 +138,15 @@ describe('page models under a navigator entry', () => {
     lifetime.dispose();
     expect(first.disposals).toBe(1);
     expect(first.card.disposals).toBe(1);
+
+    // Drawn once more during its exit: the same model, no second set-up.
+    render(
+      <PageLifetimeProvider lifetime={lifetime}>
+        <Page />
+      </PageLifetimeProvider>,
+    );
+    expect(pageModel).toBe(first);
+    expect([first.inits, first.disposals]).toEqual([1, 1]);
   });
 
   it('safeSetState skips the change once the entry is gone', () => {

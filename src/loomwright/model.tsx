@@ -57,7 +57,10 @@ export class PageLifetime {
     };
   }
 
-  /** A value kept for the entry's whole life, made on first use. */
+  /**
+   * A value kept for the entry's whole life, made on first use. Kept after the end too,
+   * so a page still drawn during its exit transition sees the same (disposed) model.
+   */
   slot<T>(key: unknown, create: () => T): T {
     if (!this.slots.has(key)) this.slots.set(key, create());
     return this.slots.get(key) as T;
@@ -86,7 +89,6 @@ export class PageLifetime {
         console.error('Error: ' + String(e));
       }
     }
-    this.slots.clear();
   }
 }
 
