@@ -24,6 +24,7 @@ mkdir -p "$IMG" "$OUT/audios" "$OUT/jsons" "$OUT/environment_values"
 TITLE_FONT="$(fc-match 'P052:bold' -f '%{file}')"
 BODY_FONT="$(fc-match 'URW Bookman:light' -f '%{file}')"
 
+# sox runs with -R -D (no random dither) so the sounds come out the same each time.
 # Small, reproducible files: no timestamps, few colours, best compression.
 png_opts=(-strip -define png:exclude-chunks=date,time -define png:compression-level=9)
 save_png() { # in out [colours]
@@ -174,12 +175,16 @@ espeak-ng -v en-gb -s 145 -p 38 -w "$TMP/tutorial.wav" \
   "Welcome, traveller, to Fenwarden. Choose your quest, press Play, and set out. \
 Your companion will speak as you go, and fall silent between chapters, so your own music may play. \
 When the tale is told, end your journey to claim your reward."
-sox "$TMP/tutorial.wav" -r 22050 -c 1 "$TMP/tutorial_22k.wav" norm -3
+sox -R -D "$TMP/tutorial.wav" -r 22050 -c 1 "$TMP/tutorial_22k.wav" norm -3
 lame --quiet -m m -b 32 --noreplaygain -t "$TMP/tutorial_22k.wav" "$OUT/audios/tutorial.mp3"
 
-# A short fanfare for the sample track.
-sox -n -r 22050 -c 1 "$TMP/sample.wav" synth 0.35 pluck C4 synth 0.35 pluck E4 : synth 0.35 pluck G4 : synth 0.8 pluck C5 fade 0 0.8 0.4 norm -4 2>/dev/null \
-  || sox -n -r 22050 -c 1 "$TMP/sample.wav" synth 1.8 pluck C4 fade 0 1.8 0.6 norm -4
+# A short fanfare for the sample track: four plucked notes, the last one held.
+notes=()
+for n in C4:0.3 E4:0.3 G4:0.3 C5:0.9; do
+  sox -R -D -n -r 22050 -c 1 "$TMP/note_${n%%:*}.wav" synth "${n##*:}" pluck "${n%%:*}" fade 0 "${n##*:}" 0.15
+  notes+=("$TMP/note_${n%%:*}.wav")
+done
+sox -R -D "${notes[@]}" "$TMP/sample.wav" norm -4
 lame --quiet -m m -b 32 --noreplaygain -t "$TMP/sample.wav" "$OUT/audios/sample.mp3"
 
 # --- celebration animation and environment values ----------------------------------------
