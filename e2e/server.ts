@@ -35,16 +35,22 @@ export async function startPreviewServer(): Promise<PreviewServer> {
       () => reject(new Error('vite preview did not start:\n' + out)),
       30_000,
     );
-    const onData = (chunk: Buffer) => {
-      out += chunk.toString().replace(ANSI, '');
-      const m = out.match(/http:\/\/127\.0\.0\.1:(\d+)\/?/);
+    // Only the banner's "Local:" line on stdout names our server; other lines (a lock
+    // error, say) can name a different server's address.
+    let stdout = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      const text = chunk.toString().replace(ANSI, '');
+      out += text;
+      stdout += text;
+      const m = stdout.match(/Local:\s+http:\/\/127\.0\.0\.1:(\d+)\/?/);
       if (m && m[1] !== '0') {
         clearTimeout(timer);
         resolve(`http://127.0.0.1:${m[1]}`);
       }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', onData);
+    });
+    child.stderr.on('data', (chunk: Buffer) => {
+      out += chunk.toString().replace(ANSI, '');
+    });
     child.on('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`vite preview exited with ${code}:\n${out}`));
