@@ -40,6 +40,8 @@ export interface NavEntry {
   readonly result: Promise<unknown>;
   readonly lifetime: PageLifetime;
   readonly overlay?: OverlaySpec;
+  /** How it left the stack: popped (back) or replaced by a `go`; null while in it. */
+  readonly exit: 'pop' | 'replace' | null;
 }
 
 export interface NavRouteInfo {
@@ -151,7 +153,7 @@ export class Navigator {
     const entry = this.makePageEntry(target, extra);
     const old = this._entries;
     this._entries = [entry];
-    this.retire([...old].reverse());
+    this.retire([...old].reverse(), undefined, 'replace');
     this.changed();
   }
 
@@ -269,14 +271,16 @@ export class Navigator {
       result,
       lifetime: new PageLifetime(key),
       overlay,
+      exit: null,
     };
     this.resolvers.set(entry, resolve);
     return entry;
   }
 
   // Entries leaving the stack: their pages' lifetimes end and their results settle.
-  private retire(entries: NavEntry[], topResult?: unknown): void {
+  private retire(entries: NavEntry[], topResult?: unknown, exit: 'pop' | 'replace' = 'pop'): void {
     entries.forEach((e, i) => {
+      (e as { exit: NavEntry['exit'] }).exit = exit;
       e.lifetime.dispose();
       this.resolvers.get(e)?.(i === 0 ? topResult : undefined);
       this.resolvers.delete(e);

@@ -3,9 +3,12 @@
 
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
+  useLayoutEffect,
   useReducer,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -25,6 +28,7 @@ import { PageWrapperSlot } from './page_wrapper.tsx';
 import { pageComponentFor, questDocLoader } from './route_pages.tsx';
 import { INITIAL_ROUTE_NAME, ROUTE_TABLE, ROUTES_BY_NAME, SIGN_IN_LOCATION, type RouteSpec } from './route_table.ts';
 import { SnackBarHost } from './overlays.tsx';
+import { REVERSE_TRANSITION_MS } from './transition_info.ts';
 
 export const SPLASH_IMAGE = '/assets/images/Ostrevane_Games_Logo_Expanded.png';
 const SPLASH_FALLBACK = '/assets/images/splash.png';
@@ -270,7 +274,29 @@ export function useNavEntry(): NavEntry | null {
 const viewCss = `
 @keyframes lwNavFade { from { opacity: 0; } to { opacity: 1; } }
 @keyframes lwNavSlide { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes lwNavFadeOut { from { opacity: 1; } to { opacity: 0; } }
+@keyframes lwNavSlideOut { from { transform: none; } to { transform: translateX(100%); } }
 `;
+
+// A popped page that came in with a transition goes out the same way, reversed. Its
+// lifetime has already ended, so what goes out is a copy of its last picture, not the
+// page itself.
+function playExit(node: HTMLElement, entry: NavEntry): void {
+  const parent = node.parentElement;
+  if (!parent || typeof window === 'undefined') return;
+  const ghost = node.cloneNode(true) as HTMLElement;
+  for (const el of [ghost, ...ghost.querySelectorAll<HTMLElement>('[id],[data-testid],[data-nav-entry]')]) {
+    el.removeAttribute('id');
+    el.removeAttribute('data-testid');
+    el.removeAttribute('data-nav-entry');
+  }
+  ghost.setAttribute('aria-hidden', 'true');
+  ghost.style.pointerEvents = 'none';
+  const name = entry.transition.transitionKind === 'fade' ? 'lwNavFadeOut' : 'lwNavSlideOut';
+  ghost.style.animation = `${name} ${REVERSE_TRANSITION_MS}ms ease-in forwards`;
+  parent.appendChild(ghost);
+  setTimeout(() => ghost.remove(), REVERSE_TRANSITION_MS);
+}
 
 function Splash() {
   const [src, setSrc] = useState(SPLASH_IMAGE);
@@ -297,7 +323,17 @@ function parametersOf(entry: NavEntry): LWParameters {
   );
 }
 
-function PageHost(props: { entry: NavEntry; covered: boolean; coverDuration: number; notifier: AppStateNotifier }) {
+interface PageHostProps {
+  entry: NavEntry;
+  covered: boolean;
+  coverDuration: number;
+  notifier: AppStateNotifier;
+  /** Changes with every auth change for pages whose builder reads the sign-in state. */
+  authVersion: number;
+}
+
+// Memoised: a push or pop elsewhere in the stack does not redraw the other pages.
+const PageHost = memo(function PageHost(props: PageHostProps) {
   const { entry, covered } = props;
   const params = parametersOf(entry);
   const [, loaded] = useReducer((n: number) => n + 1, 0);
@@ -311,11 +347,23 @@ function PageHost(props: { entry: NavEntry; covered: boolean; coverDuration: num
       live = false;
     };
   }, [params, entry]);
+  const boxRef = useRef<HTMLDivElement>(null);
+  const coveredRef = useRef(covered);
+  coveredRef.current = covered;
+  useLayoutEffect(() => {
+    const node = boxRef.current;
+    return () => {
+      if (node && entry.exit === 'pop' && entry.transition.withTransition && !coveredRef.current) {
+        playExit(node, entry);
+      }
+    };
+  }, [entry]);
   const route = routeNamed(entry.routeName)!;
   const content = route.buildPage(params, props.notifier);
   const t = entry.transition;
   return (
     <Box
+      ref={boxRef}
       data-nav-entry={entry.key}
       data-route={entry.routeName}
       aria-hidden={covered || undefined}
@@ -340,7 +388,7 @@ function PageHost(props: { entry: NavEntry; covered: boolean; coverDuration: num
       </EntryContext.Provider>
     </Box>
   );
-}
+});
 
 function OverlayHost(props: { entry: NavEntry; covered: boolean; navigator: Navigator }) {
   const { entry, navigator: nav } = props;
@@ -361,9 +409,10 @@ function OverlayHost(props: { entry: NavEntry; covered: boolean; navigator: Navi
   );
 }
 
-function useNotifierVersion(notifier: AppStateNotifier): void {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
+function useNotifierVersion(notifier: AppStateNotifier): number {
+  const [version, bump] = useReducer((n: number) => n + 1, 0);
   useEffect(() => notifier.addListener(bump), [notifier]);
+  return version;
 }
 
 /** Shows the router's stack: every page stays mounted, covered ones hidden. */
@@ -371,7 +420,7 @@ export function RouterView(props: { router: LWRouter }) {
   const { router } = props;
   const nav = router.navigator;
   const entries = useSyncExternalStore(nav.subscribe, nav.getSnapshot);
-  useNotifierVersion(router.notifier);
+  const authVersion = useNotifierVersion(router.notifier);
   if (router.notifier.showsSplash) return <Splash />;
   let lastPage = 0;
   entries.forEach((e, i) => {
@@ -385,7 +434,14 @@ export function RouterView(props: { router: LWRouter }) {
         const above = entries.slice(i + 1).find((x) => x.kind === 'page');
         const coverDuration = above?.transition.withTransition ? above.transition.duration : 0;
         return e.kind === 'page' ? (
-          <PageHost key={e.key} entry={e} covered={i < lastPage} coverDuration={coverDuration} notifier={router.notifier} />
+          <PageHost
+            key={e.key}
+            entry={e}
+            covered={i < lastPage}
+            coverDuration={coverDuration}
+            notifier={router.notifier}
+            authVersion={e.routeName === INITIAL_ROUTE_NAME ? authVersion : 0}
+          />
         ) : (
           <OverlayHost key={e.key} entry={e} covered={i < lastPage} navigator={nav} />
         );

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usePageLifetime } from '../model.tsx';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { MemoryHistory } from './history.ts';
@@ -103,5 +103,29 @@ describe('covered pages', () => {
     expect(mounts).toEqual(['SettingsRun', 'testPage']);
     expect(below.lifetime.disposed).toBe(false);
     expect(new Set(lifetimes).size).toBe(2);
+  });
+});
+
+describe('transitions', () => {
+  it('a page pushed with a transition comes in with it and goes out reversed in 300 ms', () => {
+    vi.useFakeTimers();
+    try {
+      const { router } = show('/settingsRun');
+      act(() => void router.pushNamed('testPage', { extra: new TransitionInfo(true, 'rightToLeft', 250).toExtra() }));
+      const host = document.querySelector(`[data-nav-entry="${router.navigator.top.key}"]`) as HTMLElement;
+      expect(getComputedStyle(host).animation || host.style.animation).toContain('lwNavSlide');
+      act(() => void router.pop());
+      const ghosts = () => [...document.querySelectorAll('[aria-hidden="true"]')].filter((el) => el.textContent?.includes('testPage'));
+      expect(ghosts()).toHaveLength(1);
+      expect(screen.queryAllByTestId('placeholder-route').map((e) => e.textContent)).toEqual(['SettingsRun']);
+      act(() => vi.advanceTimersByTime(300));
+      expect(ghosts()).toHaveLength(0);
+      // Replaced pages just go.
+      act(() => void router.pushNamed('testPage', { extra: new TransitionInfo(true).toExtra() }));
+      act(() => router.goNamed('testLocation'));
+      expect(ghosts()).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
