@@ -11,6 +11,9 @@ describe('locations', () => {
     ['/a?x=1&x=2', '/a', { x: '2' }],
     ['/a?name=S%C3%A9an%20%26%20co', '/a', { name: 'Séan & co' }],
     ['/a%zz', '/a%zz', {}],
+    // Only the path and query of a location count: never another origin.
+    ['//evil.example/runPage?x=1', '/runPage', { x: '1' }],
+    ['https://evil.example/homepage', '/https://evil.example/homepage', {}],
   ])('parses %s', (text, path, query) => {
     expect(parseLocation(text)).toEqual({ path, query });
   });
