@@ -259,6 +259,51 @@ const IMAGES = [
   'assets/images/skills_placeholder.png',
 ];
 
+describe('device media and sensors in the browser', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => session?.close());
+
+  it('plays, pauses, seeks and stops an asset, and pauses when audio focus is given back', async () => {
+    session = await openProbe();
+    const r = await probe<Record<string, unknown>>(
+      session,
+      'audioControls',
+      'assets/audios/sample.mp3',
+    );
+    expect(r.error).toBeUndefined();
+    expect(r.duration).toBeGreaterThan(1500);
+    expect(r.afterLoad).toEqual({ playing: false, position: 0 });
+    expect(r.whilePlaying).toMatchObject({ playing: true });
+    expect((r.whilePlaying as { position: number }).position).toBeGreaterThan(100);
+    expect(r.paused).toEqual({ playing: false });
+    expect(r.seeked).toBe(1000);
+    expect(r.focusGiven).toBe(true);
+    expect(r.afterFocus).toEqual({ playing: false });
+    expect(r.stopped).toEqual({ playing: false, position: 0 });
+    expect(r.states).toEqual(expect.arrayContaining(['loading', 'ready', 'playing', 'paused']));
+  });
+
+  it('holds the wake lock when allowed, tolerates refusals, and reports no step sensor', async () => {
+    session = await openProbe({ permissions: ['screen-wake-lock'] });
+    const allowed = await probe<Record<string, unknown>>(session, 'deviceAnswers');
+    expect(allowed).toMatchObject({
+      wakeLock: true,
+      wakeLockHeld: true,
+      wakeLockAfterDisable: false,
+    });
+    expect(allowed.orientation).toBe(false); // desktop chromium refuses a lock outside full screen
+    expect(allowed.steps).toContain('not available');
+    expect(allowed.device).toMatchObject({ platform: 'web', isWeb: true, androidSdkInt: null });
+    await session.close();
+
+    session = await openProbe();
+    expect(await probe(session, 'deviceAnswers')).toMatchObject({
+      wakeLock: false,
+      wakeLockHeld: false,
+    });
+  });
+});
+
 describe('app assets', () => {
   let session: AppSession | undefined;
   afterEach(async () => session?.close());

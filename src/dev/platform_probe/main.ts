@@ -177,6 +177,71 @@ const probe = {
     }
   },
 
+  /** Drives one player through play, pause, seek, stop and a focus hand-back; reports each step. */
+  async audioControls(path: string): Promise<Record<string, unknown>> {
+    const player = platform.audioPlayer.create({ id: 'controls' });
+    const states: string[] = [];
+    const stateSub = player.state$.subscribe((s) => states.push(s));
+    const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    try {
+      const duration = await player.load({ kind: 'asset', path });
+      const afterLoad = { playing: player.playing, position: player.positionMs };
+      await player.play();
+      await wait(400);
+      const whilePlaying = { playing: player.playing, position: player.positionMs };
+      await player.pause();
+      await wait(50);
+      const paused = { playing: player.playing };
+      await player.seek(1000);
+      const seeked = player.positionMs;
+      await player.play();
+      await wait(100);
+      const focusGiven = await platform.audioSession.deactivate();
+      await wait(50);
+      const afterFocus = { playing: player.playing };
+      await player.stop();
+      const stopped = { playing: player.playing, position: player.positionMs };
+      return {
+        duration,
+        afterLoad,
+        whilePlaying,
+        paused,
+        seeked,
+        focusGiven,
+        afterFocus,
+        stopped,
+        states,
+      };
+    } catch (e) {
+      return { error: String(e) };
+    } finally {
+      stateSub.unsubscribe();
+      await player.dispose();
+    }
+  },
+
+  /** Wake lock, orientation lock and step counter as this browser answers them. */
+  async deviceAnswers(): Promise<Record<string, unknown>> {
+    const wakeLock = await platform.wakeLock.enable();
+    const wakeLockHeld = platform.wakeLock.enabled;
+    await platform.wakeLock.disable();
+    const orientation = await platform.orientation.lockPortrait();
+    const steps = await new Promise<string>((resolve) => {
+      platform.stepCounter.stepCountStream().subscribe({
+        next: () => resolve('reading'),
+        error: (e: unknown) => resolve(`error ${String(e)}`),
+      });
+    });
+    return {
+      wakeLock,
+      wakeLockHeld,
+      wakeLockAfterDisable: platform.wakeLock.enabled,
+      orientation,
+      steps,
+      device: platform.deviceInfo.info(),
+    };
+  },
+
   /** Plays a cached file through the web audio player; resolves with what happened. */
   async playCached(
     path: string,
