@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { usePageLifetime } from '../model.tsx';
+import { LoomwrightModel, useAfterFirstFrame, usePageLifetime, usePageModel } from '../model.tsx';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { MemoryHistory } from './history.ts';
 import { registerPageWrapper } from './page_wrapper.tsx';
@@ -103,6 +103,48 @@ describe('covered pages', () => {
     expect(mounts).toEqual(['SettingsRun', 'testPage']);
     expect(below.lifetime.disposed).toBe(false);
     expect(new Set(lifetimes).size).toBe(2);
+  });
+});
+
+describe('page models', () => {
+  it('one model per entry, made once, kept while covered, disposed when the entry goes; first-frame work once per entry', () => {
+    const log: string[] = [];
+    class ProbeModel extends LoomwrightModel {
+      route = '';
+      initState(): void {}
+      dispose(): void {
+        log.push('dispose ' + this.route);
+      }
+    }
+    function WithModel(props: { routeName: string; children?: ReactNode }) {
+      const { model } = usePageModel(ProbeModel, () => {
+        log.push('create ' + props.routeName);
+        const m = new ProbeModel();
+        m.route = props.routeName;
+        return m;
+      });
+      useAfterFirstFrame(() => log.push('first frame ' + model.route));
+      return <>{props.children}</>;
+    }
+    registerPageWrapper(WithModel);
+    const { router } = show('/settingsRun');
+    act(() => void router.pushNamed('testPage'));
+    act(() => void router.pop());
+    act(() => void router.pushNamed('testLocation'));
+    act(() => router.goNamed('wikiJournal'));
+    expect(log).toEqual([
+      'create SettingsRun',
+      'first frame SettingsRun',
+      'create testPage',
+      'first frame testPage',
+      'dispose testPage',
+      'create testLocation',
+      'first frame testLocation',
+      'dispose testLocation',
+      'dispose SettingsRun',
+      'create wikiJournal',
+      'first frame wikiJournal',
+    ]);
   });
 });
 
