@@ -20,7 +20,7 @@ export interface Position {
 export interface PositionOptions {
   /** Ask for the best fix the device can give (GPS) rather than a coarse one. */
   highAccuracy?: boolean;
-  /** Give up on a one-off fix after this long; no limit when absent. */
+  /** Give up on a one-off fix after this long (a time-out LocationError); 30 s when absent. */
   timeoutMs?: number;
 }
 

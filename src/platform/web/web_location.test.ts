@@ -98,6 +98,7 @@ describe('web location one-off fix', () => {
     const g = stubGeolocation();
     const location = new WebLocation();
     const unavailable = location.getCurrentPosition();
+    expect(g.pending[0].options?.timeout).toBe(30000); // never an endless wait
     g.answerError(2);
     g.answerError(2);
     g.answerError(2);

@@ -18,6 +18,8 @@ const PERMISSION_DENIED = 1;
 const POSITION_UNAVAILABLE = 2;
 const TIMEOUT = 3;
 const ONE_OFF_ATTEMPTS = 3;
+// A one-off request must end: a device that never gets a fix would leave its caller waiting.
+const DEFAULT_TIMEOUT_MS = 30000;
 
 function toPosition(p: GeolocationPosition): Position {
   const c = p.coords;
@@ -121,7 +123,7 @@ export class WebLocation implements LocationPort {
           {
             enableHighAccuracy: options.highAccuracy ?? false,
             maximumAge: 0,
-            ...(options.timeoutMs != null ? { timeout: options.timeoutMs } : {}),
+            timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
           },
         );
       };
