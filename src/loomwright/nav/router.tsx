@@ -16,6 +16,7 @@ import {
 import { Box } from '@mui/material';
 import { PageLifetimeProvider } from '../model.tsx';
 import { routeObserver } from '../util.tsx';
+import { exposeForTests } from '../../test_hooks.ts';
 import { NavBarPage } from '../../nav_bar_page/nav_bar_page.tsx';
 import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
 import { setActiveNavigator } from './active_navigator.ts';
@@ -240,6 +241,8 @@ export function createRouter(
   const router = new LWRouter(notifier, options);
   activeRouter = router;
   setActiveNavigator(router.navigator);
+  // Browser tests drive and read the app's navigation through this (test builds only).
+  exposeForTests('router', router);
   return router;
 }
 
