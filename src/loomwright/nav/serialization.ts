@@ -3,6 +3,7 @@
 // Neither direction throws: a failure prints one console line and gives null, so the
 // page sees the parameter as absent.
 
+import { getBackend } from '../../backend/get_backend.ts';
 import { DocumentReference, type DocumentSnapshot } from '../../backend/port/index.ts';
 import { BaseStruct } from '../../backend/schema/structs/base_struct.ts';
 import { FirestoreRecord } from '../../backend/schema/util/firestore_record.ts';
@@ -290,7 +291,7 @@ export function deserializeParam<T>(
 export function getDoc<R>(
   collectionNamePath: readonly string[],
   parse: (snapshot: DocumentSnapshot) => R,
-  read: (ref: DocumentReference) => Promise<DocumentSnapshot>,
+  read: (ref: DocumentReference) => Promise<DocumentSnapshot> = (ref) => getBackend().database.getDocument(ref),
 ): (text: string) => Promise<R> {
   return async (text) => parse(await read(referenceFromText(text, collectionNamePath)));
 }

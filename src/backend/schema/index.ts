@@ -1,0 +1,11 @@
+export * from './users_record.ts';
+export * from './quests_record.ts';
+export * from './runs_record.ts';
+export * from './companions_record.ts';
+export * from './skills_record.ts';
+export * from './wiki_books_record.ts';
+export * from './wiki_topics_record.ts';
+export * from './structs/index.ts';
+export * from './util/firestore_util.ts';
+export { FirestoreRecord } from './util/firestore_record.ts';
+export { LWColor } from './util/lw_color.ts';
