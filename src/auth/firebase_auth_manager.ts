@@ -1,0 +1,193 @@
+// The app's auth manager: e-mail and Google sign-in, account creation, password reset,
+// account deletion and sign-out over the back end's Auth. Errors the user must see are
+// shown here as snack bars, so callers only test whether a user came back.
+
+import { BackendError, query, type AuthUser, type DocumentReference } from '../backend/port/index.ts';
+import { getBackend } from '../backend/get_backend.ts';
+import { logFirebaseEvent } from '../backend/analytics/analytics_util.ts';
+import { maybeCreateUser } from '../backend/backend.ts';
+import { hideCurrentSnackBar, showSnackBar } from '../loomwright/nav/snack_bar.ts';
+import { AuthManager, type EmailSignInManager, type GoogleSignInManager } from './auth_manager.ts';
+import type { BaseAuthUser } from './base_auth_user_provider.ts';
+import { FenwardenFirebaseUser } from './firebase_user_provider.ts';
+import { emailCreateAccountFunc, emailSignInFunc } from './email_auth.ts';
+import { googleSignInFunc } from './google_auth.ts';
+
+export type AuthMethod = 'EMAIL' | 'GOOGLE';
+
+const CREDENTIAL_TEXT = 'Error: The supplied auth credential is incorrect, malformed or has expired';
+const IN_USE_TEXT = 'Error: The email is already in use by a different account';
+const RECENT_LOGIN_TEXT =
+  'Too long since most recent sign in. Sign in again before deleting your account.';
+
+// Codes by which the platform reports a wrong e-mail or password (older and newer forms).
+const CREDENTIAL_CODES = new Set([
+  'INVALID_LOGIN_CREDENTIALS',
+  'invalid-login-credentials',
+  'invalid-credential',
+  'wrong-password',
+]);
+
+/** The platform's auth failures, as opposed to database or programming errors. */
+export function isAuthError(e: unknown): e is BackendError {
+  return (
+    e instanceof BackendError &&
+    (e.code.startsWith('auth/') || e.code === 'INVALID_LOGIN_CREDENTIALS')
+  );
+}
+
+function bareCode(code: string): string {
+  return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
+}
+
+function errorText(e: BackendError): string {
+  return e.message ? 'Error: ' + e.message : 'Error: ' + bareCode(e.code);
+}
+
+/** The snack-bar text for a failed sign-in or account creation. */
+export function signInErrorText(e: BackendError): string {
+  const code = bareCode(e.code);
+  if (code === 'email-already-in-use') return IN_USE_TEXT;
+  if (CREDENTIAL_CODES.has(code)) return CREDENTIAL_TEXT;
+  return errorText(e);
+}
+
+function showError(text: string): void {
+  hideCurrentSnackBar();
+  showSnackBar(text);
+}
+
+/** Logs "sign_up" for an account's first sign-in, "login" for every later one. */
+export function logFirebaseAuthEvent(
+  user: AuthUser,
+  method: AuthMethod,
+  firstSignIn: boolean,
+): void {
+  // The user is named outright: the cached current user may not have caught up yet.
+  logFirebaseEvent(firstSignIn ? 'sign_up' : 'login', { method, user: user.uid });
+}
+
+async function userDocumentExists(user: AuthUser): Promise<boolean> {
+  const db = getBackend().database;
+  return (await db.getDocument(db.doc(`users/${user.uid}`))).exists;
+}
+
+type SignInKind = 'create' | 'signIn' | 'google';
+
+async function signInOrCreateAccount(
+  signIn: () => Promise<AuthUser | null>,
+  method: AuthMethod,
+  kind: SignInKind,
+): Promise<BaseAuthUser | null> {
+  let user: AuthUser | null;
+  try {
+    user = await signIn();
+  } catch (e) {
+    if (!isAuthError(e)) throw e;
+    showError(signInErrorText(e));
+    return null;
+  }
+  if (!user) return null;
+  // A new account is one the app has never seen: created right now, or (Google) without
+  // a user document yet.
+  const firstSignIn =
+    kind === 'create' ? true : kind === 'signIn' ? false : !(await userDocumentExists(user));
+  logFirebaseAuthEvent(user, method, firstSignIn);
+  await maybeCreateUser(user);
+  return FenwardenFirebaseUser.fromUserCredential(user);
+}
+
+export class FirebaseAuthManager
+  extends AuthManager
+  implements EmailSignInManager, GoogleSignInManager
+{
+  signInWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return signInOrCreateAccount(() => emailSignInFunc(email, password), 'EMAIL', 'signIn');
+  }
+
+  createAccountWithEmail(email: string, password: string): Promise<BaseAuthUser | null> {
+    return signInOrCreateAccount(() => emailCreateAccountFunc(email, password), 'EMAIL', 'create');
+  }
+
+  signInWithGoogle(): Promise<BaseAuthUser | null> {
+    return signInOrCreateAccount(googleSignInFunc, 'GOOGLE', 'google');
+  }
+
+  /** Sends the reset mail to the address exactly as typed. */
+  async resetPassword(email: string): Promise<void> {
+    try {
+      await getBackend().auth.sendPasswordResetEmail(email);
+    } catch (e) {
+      if (!isAuthError(e)) throw e;
+      showError(errorText(e));
+      return;
+    }
+    showSnackBar('Password reset email sent');
+  }
+
+  /**
+   * Deletes the signed-in user's runs, uploads and user document, then the account.
+   * Resolves true only when all of it is gone; a failure is shown and the user stays
+   * signed in.
+   */
+  async deleteUser(): Promise<boolean> {
+    const backend = getBackend();
+    const user = backend.auth.currentUser;
+    if (!user) {
+      console.log('Error: delete user attempted with no logged in user!');
+      return false;
+    }
+    logFirebaseEvent('DELETE_USER', { user: user.uid });
+    try {
+      await deleteUserData(user.uid);
+      await backend.auth.deleteCurrentUser();
+      return true;
+    } catch (e) {
+      if (isAuthError(e) && bareCode(e.code) === 'requires-recent-login') {
+        showError(RECENT_LOGIN_TEXT);
+      } else {
+        showError(
+          e instanceof BackendError ? errorText(e) : 'Error: ' + (e instanceof Error ? e.message : String(e)),
+        );
+      }
+      return false;
+    }
+  }
+
+  async signOut(): Promise<void> {
+    const auth = getBackend().auth;
+    // Logged before the account changes, so it still names who signed out.
+    logFirebaseEvent('SIGN_OUT', auth.currentUser ? { user: auth.currentUser.uid } : {});
+    await auth.signOut();
+  }
+}
+
+const BATCH_LIMIT = 400;
+
+/** Removes everything the app stored for a user: runs, uploaded files, the user document. */
+export async function deleteUserData(uid: string): Promise<void> {
+  const { database: db, storage } = getBackend();
+  const userRef = db.doc(`users/${uid}`);
+  const runRefs = new Map<string, DocumentReference>();
+  for (const q of [
+    query('runs').where('userId', '==', uid),
+    query('runs').where('userRef', '==', userRef),
+  ]) {
+    for (const d of (await db.getQuery(q)).docs) runRefs.set(d.ref.path, d.ref);
+  }
+  const refs = [...runRefs.values()];
+  for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
+    const batch = db.batch();
+    for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
+    await batch.commit();
+  }
+  for (const path of await storage.list(`users/${uid}/uploads`)) await storage.delete(path);
+  await db.delete(userRef);
+}
+
+let _authManager: FirebaseAuthManager | undefined;
+
+/** The one auth manager, made on first use. */
+export function authManager(): FirebaseAuthManager {
+  return (_authManager ??= new FirebaseAuthManager());
+}
