@@ -1,14 +1,40 @@
-import { createRoot } from 'react-dom/client';
+// Start-up: every service is prepared in a fixed order, then the UI starts.
 
-function Splash() {
-  return (
-    <div
-      data-testid="splash"
-      style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <img src="/assets/images/splash.png" alt="Fenwarden" style={{ maxWidth: '60%' }} />
-    </div>
-  );
+import { createRoot } from 'react-dom/client';
+import { App } from './app.tsx';
+import { LWAppState } from './app_state.ts';
+import { LWDevEnvironmentValues } from './environment_values.ts';
+import { LoomwrightTheme } from './loomwright/theme.tsx';
+import { platform } from './platform/index.ts';
+import { getBackend } from './backend/get_backend.ts';
+import { ensureContentPack } from './backend/local/content/index.ts';
+import {
+  adMobRequestConsent,
+  adMobUpdateRequestConfiguration,
+  initFirebase,
+  initializeFirebaseRemoteConfig,
+} from './startup_services.ts';
+import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
+import { authManager } from './auth/firebase_auth_manager.ts';
+import { exposeForTests } from './test_hooks.ts';
+
+export async function main(): Promise<void> {
+  await LWDevEnvironmentValues.instance.initialize();
+  await initFirebase();
+  const backend = getBackend();
+  if (backend.kind === 'local') {
+    // The demo story pack loads in the background; the first frame does not wait for it.
+    ensureContentPack(backend).catch((e: unknown) => console.log('Error: ' + String(e)));
+  }
+  await LoomwrightTheme.initialize(platform.keyValueStore);
+  // Ads never hold up start-up: both run on in the background.
+  adMobRequestConsent();
+  adMobUpdateRequestConfiguration();
+  await LWAppState.instance.initializePersistedState(platform.keyValueStore);
+  await initializeFirebaseRemoteConfig();
+  await setPortraitMode();
+  exposeForTests('authManager', authManager());
+  createRoot(document.getElementById('root')!).render(<App />);
 }
 
-createRoot(document.getElementById('root')!).render(<Splash />);
+void main();

@@ -1,0 +1,82 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
+
+const streams = vi.hoisted(() => ({
+  authUsers: null as unknown as import('rxjs').Subject<unknown>,
+  records: null as unknown as import('rxjs').Subject<unknown>,
+  tokens: null as unknown as import('rxjs').Subject<unknown>,
+  authSubscriptions: 0,
+}));
+
+vi.mock('./auth/firebase_user_provider.ts', async () => {
+  const { defer } = await import('rxjs');
+  return {
+    fenwardenFirebaseUserStream: () =>
+      defer(() => {
+        streams.authSubscriptions++;
+        return streams.authUsers;
+      }),
+  };
+});
+vi.mock('./auth/auth_util.ts', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  authenticatedUserStream: () => streams.records,
+  jwtTokenStream: () => streams.tokens,
+}));
+
+import { App, SPLASH_MS, setDarkModeSetting } from './app.tsx';
+import { LoomwrightTheme } from './loomwright/theme.tsx';
+import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
+import { createMemoryKeyValueStore } from './platform/fakes/memory_key_value_store.ts';
+
+const signedOut = { loggedIn: false, uid: null };
+
+beforeEach(async () => {
+  streams.authUsers = new Subject();
+  streams.records = new Subject();
+  streams.tokens = new Subject();
+  AppStateNotifier.resetInstance();
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  LoomwrightTheme.resetForTests();
+});
+
+describe('app root', () => {
+  it('shows the splash until 1500 ms have passed and the first auth user arrived', async () => {
+    await LoomwrightTheme.initialize(createMemoryKeyValueStore());
+    const view = render(<App />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+    // Auth state late: the splash outlasts the 1500 ms.
+    await act(async () => vi.advanceTimersByTime(SPLASH_MS + 100));
+    expect(screen.queryByTestId('splash')).toBeTruthy();
+    await act(async () => streams.authUsers.next(signedOut));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    expect(streams.records.observed).toBe(true);
+    expect(streams.tokens.observed).toBe(true);
+
+    // The record listener ends with the root; the auth listener lives as long as the app.
+    view.unmount();
+    expect(streams.records.observed).toBe(false);
+    expect(streams.authUsers.observed).toBe(true);
+    render(<App />).unmount();
+    expect(streams.authSubscriptions).toBe(1);
+  });
+
+  it('applies and saves a theme mode only while the root is mounted', async () => {
+    const store = createMemoryKeyValueStore();
+    await store.setBool('__theme_mode__', false);
+    await LoomwrightTheme.initialize(store);
+    const view = render(<App />);
+    await act(async () => setDarkModeSetting('dark'));
+    expect(store.getBool('__theme_mode__')).toBe(true);
+    await act(async () => setDarkModeSetting('system'));
+    expect(store.containsKey('__theme_mode__')).toBe(false);
+    view.unmount();
+    setDarkModeSetting('light');
+    expect(store.containsKey('__theme_mode__')).toBe(false);
+  });
+});

@@ -1,0 +1,90 @@
+// The app root: theme mode, the router with its refresh source, and the listeners on the
+// auth streams that live as long as the app.
+
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { LoomwrightTheme, LoomwrightThemeProvider, type ThemeMode } from './loomwright/theme.tsx';
+import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
+import { AppRouter, createRouter, type LWRouter } from './loomwright/nav/index.ts';
+import { authenticatedUserStream, jwtTokenStream } from './auth/auth_util.ts';
+import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
+
+export const SPLASH_MS = 1500;
+
+interface MyAppState {
+  setThemeMode(mode: ThemeMode): void;
+}
+
+// The mounted root, for `setDarkModeSetting`; null while none is mounted.
+let mountedRoot: MyAppState | null = null;
+
+/** The mounted app root; throws when there is none. */
+export const MyApp = {
+  of(): MyAppState {
+    if (!mountedRoot) throw new Error('MyApp.of: no app root is mounted');
+    return mountedRoot;
+  },
+};
+
+/** Applies and saves a theme mode; does nothing when the app root is not mounted. */
+export function setDarkModeSetting(mode: ThemeMode): void {
+  mountedRoot?.setThemeMode(mode);
+}
+
+// Created once per process: they outlive any one app root.
+let appLongLivedListeners: Subscription[] | null = null;
+let appRouter: LWRouter | null = null;
+
+function startAppWideListeners(notifier: AppStateNotifier): void {
+  if (appLongLivedListeners) return;
+  appLongLivedListeners = [
+    fenwardenFirebaseUserStream().subscribe((user) => notifier.update(user)),
+    jwtTokenStream().subscribe(() => undefined),
+  ];
+}
+
+export function App(props: { children?: ReactNode }) {
+  const [themeMode, setThemeModeState] = useState<ThemeMode>(() => LoomwrightTheme.themeMode);
+  const [router] = useState<LWRouter>(() => (appRouter ??= createRouter(AppStateNotifier.instance)));
+
+  // Made during the first render so pages below can change the mode from their own first
+  // effects, which run before this component's.
+  const [root] = useState(() => {
+    const r: MyAppState & { mounted: boolean } = {
+      mounted: true,
+      setThemeMode(mode) {
+        if (!r.mounted) return;
+        setThemeModeState(mode);
+        void LoomwrightTheme.saveThemeMode(mode);
+      },
+    };
+    mountedRoot = r;
+    return r;
+  });
+
+  useEffect(() => {
+    document.title = 'Fenwarden';
+    root.mounted = true;
+    mountedRoot = root;
+    const notifier = AppStateNotifier.instance;
+    // Keeps the signed-in user's record current for the whole app.
+    const userRecordListener = authenticatedUserStream().subscribe(() => undefined);
+    startAppWideListeners(notifier);
+    const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      root.mounted = false;
+      if (mountedRoot === root) mountedRoot = null;
+      clearTimeout(splashTimer);
+      userRecordListener.unsubscribe();
+    };
+  }, [root]);
+
+  return (
+    <LoomwrightThemeProvider mode={themeMode}>
+      <GlobalStyles styles={{ body: { transition: 'background-color 200ms, color 200ms' } }} />
+      <AppRouter router={router} />
+      {props.children}
+    </LoomwrightThemeProvider>
+  );
+}
