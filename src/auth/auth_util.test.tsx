@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import type { Subscription } from 'rxjs';
 import { setBackendForTesting } from '../backend/get_backend.ts';
 import { createLocalBackend } from '../backend/local/index.ts';
@@ -33,6 +33,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  cleanup();
   subs.forEach((s) => s.unsubscribe());
   subs = [];
   resetAuthUtilForTesting();

@@ -1,7 +1,20 @@
 // Who is signed in, and the cached users record of that account, kept live by
 // `authenticatedUserStream`.
 
-import { EMPTY, catchError, filter, firstValueFrom, map, of, share, switchMap, timeout, type Observable } from 'rxjs';
+import {
+  EMPTY,
+  Subject,
+  catchError,
+  filter,
+  firstValueFrom,
+  map,
+  of,
+  share,
+  switchMap,
+  takeUntil,
+  timeout,
+  type Observable,
+} from 'rxjs';
 import { BackendError, DocumentReference } from '../backend/port/index.ts';
 import { getBackend } from '../backend/get_backend.ts';
 import { UsersRecord } from '../backend/schema/users_record.ts';
@@ -30,7 +43,12 @@ export function currentUserUid(): string {
 
 /** users/<uid> while signed in, else null. */
 export function currentUserReference(): DocumentReference | null {
-  return loggedIn() ? UsersRecord.doc(currentUserUid()) : null;
+  if (!loggedIn()) return null;
+  try {
+    return UsersRecord.doc(currentUserUid());
+  } catch {
+    return null;
+  }
 }
 
 // The record wins over the auth profile even when its field is empty.
@@ -48,6 +66,7 @@ export function currentUserPhoto(): string {
 
 let userStream: Observable<UsersRecord | null> | null = null;
 let tokenStream: Observable<Promise<string | null>> | null = null;
+let streamsReset = new Subject<void>();
 
 const keepAlive = { resetOnError: false, resetOnComplete: false, resetOnRefCountZero: false } as const;
 
@@ -74,6 +93,7 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
         cachedRecord = record;
         return record;
       }),
+      takeUntil(streamsReset),
       share(keepAlive),
     );
   return userStream;
@@ -85,6 +105,7 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
     .auth.idTokenChanges()
     .pipe(
       map((user) => (user ? getBackend().auth.getIdToken() : Promise.resolve(null))),
+      takeUntil(streamsReset),
       share(keepAlive),
     );
   return tokenStream;
@@ -116,6 +137,8 @@ export async function waitForCurrentUserRecord(timeoutMs = 10000): Promise<Users
 
 /** Forgets the caches and shared streams (tests switch back ends between cases). */
 export function resetAuthUtilForTesting(): void {
+  streamsReset.next();
+  streamsReset = new Subject<void>();
   cachedRecord = null;
   userStream = null;
   tokenStream = null;
