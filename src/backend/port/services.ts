@@ -11,18 +11,25 @@ export interface AuthUser {
   readonly creationTime: Date | null;
   /** Provider ids such as "password" or "google.com". */
   readonly providerIds: readonly string[];
+  /** Time of the last sign-in, if known. */
+  readonly lastSignInTime?: Date | null;
 }
 
 export interface Auth {
+  /** The signed-in user; null also while a saved sign-in is still being restored. */
   readonly currentUser: AuthUser | null;
+  /** Resolves once a saved sign-in has been restored (or found missing). */
+  authStateReady(): Promise<void>;
   /** Emits the current user at once, then on every sign-in and sign-out. */
   authStateChanges(): Observable<AuthUser | null>;
   /** Emits at once and whenever the user's ID token changes. */
   idTokenChanges(): Observable<AuthUser | null>;
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
+  /** Errors: "auth/invalid-email", "auth/invalid-credential" (wrong password or unknown account). */
   signInWithEmail(email: string, password: string): Promise<AuthUser>;
+  /** Errors: "auth/invalid-email", "auth/weak-password" (under 6 characters), "auth/email-already-in-use". */
   createUserWithEmail(email: string, password: string): Promise<AuthUser>;
-  /** Resolves null when the user closes the account chooser. */
+  /** Resolves null when the user closes the account chooser; the local back end refuses it. */
   signInWithGoogle(): Promise<AuthUser | null>;
   sendPasswordResetEmail(email: string): Promise<void>;
   signOut(): Promise<void>;
@@ -31,7 +38,10 @@ export interface Auth {
 }
 
 export interface Storage {
-  /** Uploads bytes to a bucket path; resolves with the file's download URL. */
+  /**
+   * Uploads bytes to a bucket path; resolves with the file's download URL, which keeps
+   * working after a reload. An empty content type stores none.
+   */
   putBytes(path: string, bytes: Uint8Array, contentType: string): Promise<string>;
   getDownloadUrl(path: string): Promise<string>;
   /** Bucket path of a storage URL (gs://bucket/path or a download URL). */
@@ -49,6 +59,7 @@ export interface CallOptions {
 }
 
 export interface Functions {
+  /** Errors carry the function error codes ("unauthenticated", "permission-denied", "deadline-exceeded", ...). */
   call(name: string, data: Record<string, unknown>, options: CallOptions): Promise<unknown>;
 }
 

@@ -28,6 +28,12 @@ export class DocumentReference {
   }
 }
 
+/** True for a collection path: an odd number of non-empty segments. */
+export function isCollectionPath(path: string): boolean {
+  const segments = path.split('/');
+  return segments.length % 2 === 1 && segments.every((s) => s !== '');
+}
+
 export class Timestamp {
   readonly seconds: number;
   readonly nanoseconds: number;
@@ -40,8 +46,14 @@ export class Timestamp {
     this.nanoseconds = nanoseconds;
   }
   static fromMillis(ms: number): Timestamp {
-    const seconds = Math.floor(ms / 1000);
-    return new Timestamp(seconds, Math.round((ms - seconds * 1000) * 1e6) % 1e9);
+    let seconds = Math.floor(ms / 1000);
+    let nanoseconds = Math.round((ms - seconds * 1000) * 1e6);
+    // Rounding can reach a whole second; carry it instead of dropping it.
+    if (nanoseconds >= 1e9) {
+      seconds += 1;
+      nanoseconds -= 1e9;
+    }
+    return new Timestamp(seconds, nanoseconds);
   }
   static fromDate(date: Date): Timestamp {
     return Timestamp.fromMillis(date.getTime());
@@ -92,6 +104,9 @@ export class GeoPoint {
       other.longitude === this.longitude
     );
   }
+  toString(): string {
+    return `GeoPoint(${this.latitude}, ${this.longitude})`;
+  }
 }
 
 /** A stored value. Bytes are Uint8Array. */
@@ -130,7 +145,19 @@ export class FieldValue {
   static delete(): FieldValue {
     return new FieldValue('delete', null);
   }
+  static deleteField(): FieldValue {
+    return new FieldValue('delete', null);
+  }
+  toString(): string {
+    return `FieldValue.${this.kind}(${this.operand === null ? '' : JSON.stringify(this.operand)})`;
+  }
 }
+
+export const increment = (n: number): FieldValue => FieldValue.increment(n);
+export const arrayUnion = (...values: DocumentValue[]): FieldValue => FieldValue.arrayUnion(...values);
+export const arrayRemove = (...values: DocumentValue[]): FieldValue => FieldValue.arrayRemove(...values);
+export const serverTimestamp = (): FieldValue => FieldValue.serverTimestamp();
+export const deleteField = (): FieldValue => FieldValue.deleteField();
 
 export type WriteValue =
   | DocumentValue
@@ -144,11 +171,22 @@ export type WriteData = { [key: string]: WriteValue };
 /** Errors carry the platform's codes ("auth/invalid-credential", "not-found", ...). */
 export class BackendError extends Error {
   readonly code: string;
-  constructor(code: string, message: string) {
-    super(message);
+  constructor(code: string, message: string, options?: { cause?: unknown }) {
+    super(message, options);
     this.name = 'BackendError';
     this.code = code;
   }
+}
+
+/** Any thrown value as a BackendError (code "unknown" when it carries none). */
+export function toBackendError(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  const code =
+    e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'string'
+      ? (e as { code: string }).code
+      : 'unknown';
+  const message = e instanceof Error ? e.message : String(e);
+  return new BackendError(code, message, { cause: e });
 }
 
 /** A listener delivers errors as values so one failure does not end the stream. */

@@ -1,0 +1,319 @@
+// The port over the Firebase JS SDK (modular API). A thin mapping: the semantics are
+// the cloud's own, and values cross over as the port's classes.
+
+import { getAnalytics, isSupported as analyticsSupported, logEvent } from 'firebase/analytics';
+import { initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  GoogleAuthProvider,
+  createUserWithEmailAndPassword,
+  deleteUser,
+  getAuth,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+  type User,
+} from 'firebase/auth';
+import {
+  deleteDoc,
+  doc,
+  collection,
+  getCountFromServer,
+  getDoc,
+  getDocs,
+  getFirestore,
+  onSnapshot,
+  runTransaction,
+  setDoc,
+  updateDoc,
+  writeBatch,
+  type DocumentSnapshot as SdkDocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+import { getFunctions, httpsCallable, type Functions as SdkFunctions } from 'firebase/functions';
+import { getMessaging, getToken, isSupported as messagingSupported } from 'firebase/messaging';
+import { fetchAndActivate, getRemoteConfig, getString, type RemoteConfig as SdkRemoteConfig } from 'firebase/remote-config';
+import {
+  deleteObject,
+  getBytes,
+  getDownloadURL,
+  getStorage,
+  listAll,
+  ref as storageRef,
+  uploadBytes,
+  type StorageReference,
+} from 'firebase/storage';
+import { Observable, Subject } from 'rxjs';
+import type { FirebaseWebOptions } from '../../config.ts';
+import {
+  DocumentReference,
+  type Analytics,
+  type Auth,
+  type AuthUser,
+  type Backend,
+  type Database,
+  type DocumentSnapshot,
+  type Functions,
+  type Messaging,
+  type PushMessage,
+  type Query,
+  type QuerySnapshot,
+  type RemoteConfig,
+  type Result,
+  type Storage,
+  type Transaction,
+  type WriteBatch,
+} from '../port/index.ts';
+import { fromSdkData, fromSdkError, toSdkData, toSdkQuery } from './firebase_values.ts';
+
+function snapshotOf(s: SdkDocumentSnapshot): DocumentSnapshot {
+  const ref = new DocumentReference(s.ref.path);
+  return {
+    ref,
+    exists: s.exists(),
+    // A fresh copy on every read, as the local back end gives.
+    get data() {
+      return fromSdkData(s.data());
+    },
+  };
+}
+
+async function wrap<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    throw fromSdkError(e);
+  }
+}
+
+function firebaseDatabase(db: Firestore): Database {
+  const sdkRef = (ref: DocumentReference) => doc(db, ref.path);
+  return {
+    doc: (path) => new DocumentReference(path),
+    newDocumentRef: (coll) => new DocumentReference(doc(collection(db, coll)).path),
+    getDocument: (ref) => wrap(async () => snapshotOf(await getDoc(sdkRef(ref)))),
+    watchDocument: (ref) =>
+      new Observable<Result<DocumentSnapshot>>((sub) =>
+        onSnapshot(
+          sdkRef(ref),
+          (s) => sub.next({ ok: true, value: snapshotOf(s) }),
+          (e) => sub.next({ ok: false, error: fromSdkError(e) }),
+        ),
+      ),
+    getQuery: (q: Query) => wrap(async () => ({ docs: (await getDocs(toSdkQuery(db, q))).docs.map(snapshotOf) })),
+    watchQuery: (q) =>
+      new Observable<Result<QuerySnapshot>>((sub) => {
+        try {
+          return onSnapshot(
+            toSdkQuery(db, q),
+            (s) => sub.next({ ok: true, value: { docs: s.docs.map(snapshotOf) } }),
+            (e) => sub.next({ ok: false, error: fromSdkError(e) }),
+          );
+        } catch (e) {
+          sub.next({ ok: false, error: fromSdkError(e) });
+          return undefined;
+        }
+      }),
+    count: (q) => wrap(async () => (await getCountFromServer(toSdkQuery(db, q))).data().count),
+    set: (ref, data, options) => wrap(() => setDoc(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true })),
+    update: (ref, data) => wrap(() => updateDoc(sdkRef(ref), toSdkData(data, db))),
+    delete: (ref) => wrap(() => deleteDoc(sdkRef(ref))),
+    batch: () => {
+      const b = writeBatch(db);
+      const batch: WriteBatch = {
+        set: (ref, data, options) => {
+          b.set(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true });
+          return batch;
+        },
+        update: (ref, data) => {
+          b.update(sdkRef(ref), toSdkData(data, db));
+          return batch;
+        },
+        delete: (ref) => {
+          b.delete(sdkRef(ref));
+          return batch;
+        },
+        commit: () => wrap(() => b.commit()),
+      };
+      return batch;
+    },
+    runTransaction: (body) =>
+      wrap(() =>
+        runTransaction(db, async (t) => {
+          const tx: Transaction = {
+            get: async (ref) => snapshotOf(await t.get(sdkRef(ref))),
+            set: (ref, data, options) => {
+              t.set(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true });
+              return tx;
+            },
+            update: (ref, data) => {
+              t.update(sdkRef(ref), toSdkData(data, db));
+              return tx;
+            },
+            delete: (ref) => {
+              t.delete(sdkRef(ref));
+              return tx;
+            },
+          };
+          return body(tx);
+        }),
+      ),
+  };
+}
+
+export function toAuthUser(u: User): AuthUser {
+  return {
+    uid: u.uid,
+    email: u.email,
+    displayName: u.displayName,
+    photoUrl: u.photoURL,
+    phoneNumber: u.phoneNumber,
+    emailVerified: u.emailVerified,
+    creationTime: u.metadata.creationTime ? new Date(u.metadata.creationTime) : null,
+    lastSignInTime: u.metadata.lastSignInTime ? new Date(u.metadata.lastSignInTime) : null,
+    providerIds: u.providerData.map((p) => p.providerId),
+  };
+}
+
+function firebaseAuth(app: FirebaseApp): Auth {
+  const auth = getAuth(app);
+  const watch = (register: typeof onAuthStateChanged) =>
+    new Observable<AuthUser | null>((sub) => register(auth, (u) => sub.next(u ? toAuthUser(u) : null)));
+  return {
+    get currentUser() {
+      return auth.currentUser ? toAuthUser(auth.currentUser) : null;
+    },
+    authStateReady: () => auth.authStateReady(),
+    authStateChanges: () => watch(onAuthStateChanged),
+    idTokenChanges: () => watch(onIdTokenChanged),
+    getIdToken: (force) => wrap(async () => (auth.currentUser ? auth.currentUser.getIdToken(force) : null)),
+    signInWithEmail: (email, password) =>
+      wrap(async () => toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user)),
+    createUserWithEmail: (email, password) =>
+      wrap(async () => toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user)),
+    signInWithGoogle: async () => {
+      const provider = new GoogleAuthProvider();
+      provider.addScope('profile');
+      provider.addScope('email');
+      provider.setCustomParameters({ prompt: 'select_account' });
+      try {
+        return toAuthUser((await signInWithPopup(auth, provider)).user);
+      } catch (e) {
+        const code = (e as { code?: string }).code;
+        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
+        throw fromSdkError(e);
+      }
+    },
+    sendPasswordResetEmail: (email) => wrap(() => sendPasswordResetEmail(auth, email)),
+    signOut: () => wrap(() => signOut(auth)),
+    deleteCurrentUser: () =>
+      wrap(async () => {
+        if (!auth.currentUser) throw Object.assign(new Error('Nobody is signed in.'), { code: 'auth/no-current-user' });
+        await deleteUser(auth.currentUser);
+      }),
+  };
+}
+
+function firebaseStorage(app: FirebaseApp): Storage {
+  const storage = getStorage(app);
+  // The SDK takes a bucket path, a gs:// URL or a download URL alike.
+  const refOf = (pathOrUrl: string): StorageReference => storageRef(storage, pathOrUrl);
+  const listDeep = async (r: StorageReference): Promise<string[]> => {
+    const res = await listAll(r);
+    const nested = await Promise.all(res.prefixes.map(listDeep));
+    return [...res.items.map((i) => i.fullPath), ...nested.flat()];
+  };
+  return {
+    putBytes: (path, bytes, contentType) =>
+      wrap(async () => {
+        const r = storageRef(storage, path);
+        await uploadBytes(r, bytes, contentType ? { contentType } : undefined);
+        return getDownloadURL(r);
+      }),
+    getDownloadUrl: (path) => wrap(() => getDownloadURL(storageRef(storage, path))),
+    pathFromUrl: (url) => storageRef(storage, url).fullPath,
+    getBytes: (pathOrUrl) => wrap(async () => new Uint8Array(await getBytes(refOf(pathOrUrl)))),
+    delete: (path) => wrap(() => deleteObject(storageRef(storage, path))),
+    list: (folder) => wrap(() => listDeep(storageRef(storage, folder))),
+  };
+}
+
+function firebaseFunctions(app: FirebaseApp): Functions {
+  const clients = new Map<string, SdkFunctions>();
+  return {
+    call: (name, data, options) =>
+      wrap(async () => {
+        let client = clients.get(options.region);
+        if (!client) clients.set(options.region, (client = getFunctions(app, options.region)));
+        const result = await httpsCallable(client, name, { timeout: options.timeoutMs })(data);
+        return result.data;
+      }),
+  };
+}
+
+function firebaseMessaging(app: FirebaseApp, vapidKey: string): Messaging {
+  const opened = new Subject<PushMessage>();
+  const supported = messagingSupported().catch(() => false);
+  return {
+    requestPermission: async () =>
+      typeof Notification !== 'undefined' && (await Notification.requestPermission()) === 'granted',
+    getToken: async () => {
+      if (!vapidKey || !(await supported)) return null;
+      try {
+        return (await getToken(getMessaging(app), { vapidKey })) || null;
+      } catch (e) {
+        throw fromSdkError(e);
+      }
+    },
+    onTokenRefresh: () => new Observable<string>(() => undefined),
+    getInitialMessage: async () => null,
+    // On the web a tapped notification opens the page itself; nothing arrives here.
+    onMessageOpenedApp: () => opened.asObservable(),
+  };
+}
+
+function firebaseAnalytics(app: FirebaseApp, measurementId: string): Analytics {
+  const analytics = measurementId
+    ? analyticsSupported()
+        .then((ok) => (ok ? getAnalytics(app) : null))
+        .catch(() => null)
+    : Promise.resolve(null);
+  return {
+    logEvent: async (name, parameters) => {
+      const a = await analytics;
+      if (a) logEvent(a, name, parameters);
+    },
+  };
+}
+
+function firebaseRemoteConfig(app: FirebaseApp): RemoteConfig {
+  let rc: SdkRemoteConfig | null = null;
+  const get = () => (rc ??= getRemoteConfig(app));
+  return {
+    setSettings: async (s) => {
+      get().settings = { fetchTimeoutMillis: s.fetchTimeoutMs, minimumFetchIntervalMillis: s.minimumFetchIntervalMs };
+    },
+    setDefaults: async (defaults) => {
+      get().defaultConfig = defaults;
+    },
+    fetchAndActivate: () => wrap(() => fetchAndActivate(get())),
+    getString: (key) => getString(get(), key),
+  };
+}
+
+export function createFirebaseBackend(options: FirebaseWebOptions): Backend {
+  const { vapidKey, ...appOptions } = options;
+  const app = initializeApp(appOptions);
+  return {
+    kind: 'firebase',
+    database: firebaseDatabase(getFirestore(app)),
+    auth: firebaseAuth(app),
+    storage: firebaseStorage(app),
+    functions: firebaseFunctions(app),
+    messaging: firebaseMessaging(app, vapidKey),
+    analytics: firebaseAnalytics(app, options.measurementId),
+    remoteConfig: firebaseRemoteConfig(app),
+  };
+}

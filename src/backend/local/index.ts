@@ -1,0 +1,97 @@
+// The embedded back end: everything in one IndexedDB database in the browser.
+
+import type { Backend } from '../port/index.ts';
+import { exposeForTests } from '../../test_hooks.ts';
+import { LocalAuth } from './local_auth.ts';
+import { LocalDatabase } from './local_database.ts';
+import { openLocalDb } from './local_db.ts';
+import {
+  LocalAnalytics,
+  LocalFunctions,
+  LocalMessaging,
+  LocalRemoteConfig,
+  addFcmTokenHandler,
+  type PushMessageFeed,
+  type RecordedEvent,
+} from './local_services.ts';
+import { LocalStorage } from './local_storage.ts';
+
+export { LOCAL_FILES_PREFIX, LOCAL_BUCKET } from './local_storage.ts';
+export type { PushMessageFeed, RecordedEvent } from './local_services.ts';
+
+export const DEFAULT_LOCAL_DB_NAME = 'fenwarden-local';
+
+export interface LocalBackendOptions {
+  /** IndexedDB database name; tests give each their own. */
+  name?: string;
+  /** Same as `name`. */
+  databaseName?: string;
+  /** PBKDF2 rounds for new passwords (unit tests use few to stay fast). */
+  passwordIterations?: number;
+  /** Where the optional remote-configuration file lies; null for none. */
+  remoteConfigUrl?: string | null;
+  /** Put analytics events and push controls on the test hooks. */
+  exposeHooks?: boolean;
+}
+
+export interface LocalBackend extends Backend {
+  readonly kind: 'local';
+  readonly database: LocalDatabase;
+  readonly auth: LocalAuth;
+  readonly storage: LocalStorage;
+  readonly functions: LocalFunctions;
+  readonly messaging: LocalMessaging;
+  readonly analytics: LocalAnalytics;
+  readonly remoteConfig: LocalRemoteConfig;
+  readonly name: string;
+  /** Events logged so far, oldest first. */
+  readonly analyticsEvents: RecordedEvent[];
+  readonly pushMessages: PushMessageFeed;
+  /** Stops listening to other tabs and closes the database. */
+  close(): Promise<void>;
+}
+
+// Unit tests hash with few rounds; every real build uses the full count.
+const defaultIterations = (): number | undefined => (import.meta.env?.MODE === 'test' ? 1000 : undefined);
+
+export function createLocalBackend(options: LocalBackendOptions = {}): LocalBackend {
+  const name = options.name ?? options.databaseName ?? DEFAULT_LOCAL_DB_NAME;
+  const db = openLocalDb(name);
+  // A failed open is reported by every operation; nothing may go unhandled meanwhile.
+  db.catch(() => undefined);
+  const database = new LocalDatabase(db, `fenwarden-db:${name}`);
+  const auth = new LocalAuth(db, `fenwarden-auth:${name}`, {
+    passwordIterations: options.passwordIterations ?? defaultIterations(),
+  });
+  const storage = new LocalStorage(db, name);
+  const functions = new LocalFunctions(auth);
+  functions.register('addFcmToken', addFcmTokenHandler(database));
+  const messaging = new LocalMessaging();
+  const analytics = new LocalAnalytics();
+  const baseUrl = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  const remoteConfig = new LocalRemoteConfig(
+    options.remoteConfigUrl === undefined ? `${baseUrl}remote_config.json` : options.remoteConfigUrl,
+  );
+  if (options.exposeHooks) {
+    exposeForTests('analyticsEvents', analytics.events);
+    exposeForTests('pushMessages', messaging.feed);
+  }
+  return {
+    kind: 'local',
+    name,
+    database,
+    auth,
+    storage,
+    functions,
+    messaging,
+    analytics,
+    remoteConfig,
+    analyticsEvents: analytics.events,
+    pushMessages: messaging.feed,
+    async close() {
+      database.close();
+      auth.close();
+      (await db).close();
+    },
+  };
+}

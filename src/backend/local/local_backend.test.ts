@@ -1,0 +1,103 @@
+import { openDB } from 'idb';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { portContract, type ContractContext } from '../port/contract/port_contract.ts';
+import { query, DocumentReference, type QuerySnapshot, type Result } from '../port/index.ts';
+import { createLocalBackend, type LocalBackend } from './index.ts';
+import { RECENT_LOGIN_MS } from './local_auth.ts';
+
+let n = 0;
+let opened: LocalBackend[] = [];
+let lines: string[] = [];
+
+function open(name: string): LocalBackend {
+  const b = createLocalBackend({ name, remoteConfigUrl: null });
+  opened.push(b);
+  return b;
+}
+
+async function dump(name: string): Promise<string> {
+  const db = await openDB(name);
+  const out: unknown[] = [];
+  for (const store of db.objectStoreNames) out.push(await db.getAll(store));
+  db.close();
+  return JSON.stringify(out, (_k, v: unknown) => (v instanceof Uint8Array ? [...v] : v));
+}
+
+function context(): ContractContext {
+  const name = `local-contract-${n++}`;
+  return {
+    backend: open(name),
+    reopen: async () => open(name),
+    dumpStorage: () => dump(name),
+    consoleLines: () => lines,
+  };
+}
+
+beforeEach(() => {
+  lines = [];
+  for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+    vi.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+      lines.push(args.map(String).join(' '));
+    });
+  }
+});
+
+afterEach(async () => {
+  for (const b of opened) await b.close();
+  opened = [];
+});
+
+describe('port contract on the local back end', () => {
+  for (const c of portContract) it(c.name, () => c.run(context()));
+});
+
+describe('local back end', () => {
+  it('refuses account deletion long after the last sign-in, and keeps the account', async () => {
+    const b = open(`local-recent-${n++}`);
+    await b.auth.authStateReady();
+    await b.auth.createUserWithEmail('old@example.com', 'secret1');
+    const realNow = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(realNow + RECENT_LOGIN_MS + 1000);
+    await expect(b.auth.deleteCurrentUser()).rejects.toMatchObject({ code: 'auth/requires-recent-login' });
+    expect(b.auth.currentUser?.email).toBe('old@example.com');
+    // A fresh sign-in makes it recent again.
+    await b.auth.signInWithEmail('old@example.com', 'secret1');
+    await b.auth.deleteCurrentUser();
+    expect(b.auth.currentUser).toBeNull();
+  });
+
+  it('tells watchers in another tab of a commit', async () => {
+    const name = `local-tabs-${n++}`;
+    const one = open(name);
+    const two = open(name);
+    const seen: Result<QuerySnapshot>[] = [];
+    const sub = two.database.watchQuery(query('runs').where('userId', '==', 'u')).subscribe((r) => seen.push(r));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await one.database.set(one.database.doc('runs/r1'), { userId: 'u' });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    const last = seen[1];
+    expect(last.ok && last.value.docs.map((d) => d.ref.id)).toEqual(['r1']);
+    sub.unsubscribe();
+  });
+
+  it('hands out a download URL under the app origin that names the file', async () => {
+    const b = open(`local-url-${n++}`);
+    const url = new URL(await b.storage.putBytes('users/u/uploads/1 2.png', new Uint8Array([1]), 'image/png'));
+    expect(url.origin).toBe(location.origin);
+    expect(url.pathname).toMatch(/^\/__local_files\/local-url-\d+\/users%2Fu%2Fuploads%2F1%202\.png$/);
+    expect(url.searchParams.get('token')).toMatch(/^[A-Za-z0-9]{24}$/);
+    // An overwrite keeps the URL working.
+    expect(await b.storage.putBytes('users/u/uploads/1 2.png', new Uint8Array([2]), 'image/png')).toBe(url.href);
+    expect(await b.storage.getContentType('users/u/uploads/1 2.png')).toBe('image/png');
+  });
+
+  it('reads stored references back as port references after a reopen', async () => {
+    const name = `local-refs-${n++}`;
+    const b = open(name);
+    await b.database.set(b.database.doc('users/u'), { currentQuest: new DocumentReference('quests/q') });
+    const again = open(name);
+    const got = (await again.database.getDocument(again.database.doc('users/u'))).data?.currentQuest;
+    expect(got).toBeInstanceOf(DocumentReference);
+    expect((got as DocumentReference).path).toBe('quests/q');
+  });
+});

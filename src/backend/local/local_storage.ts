@@ -1,0 +1,160 @@
+// Files of the local back end: bytes in IndexedDB, served at download URLs under the
+// app's own origin by a service worker (public/local_backend_sw.js) that reads the same
+// store, so an <img> or <audio> can load them and the URLs keep working after a reload.
+
+import { BackendError, type Storage } from '../port/index.ts';
+import { autoId, type FileRecord, type LocalDb } from './local_db.ts';
+
+/** Path prefix of download URLs that the service worker answers. */
+export const LOCAL_FILES_PREFIX = '/__local_files/';
+export const LOCAL_FILES_WORKER = '/local_backend_sw.js';
+/** Bucket name in gs:// URLs of the local back end. */
+export const LOCAL_BUCKET = 'local';
+
+const MAX_PATH_BYTES = 1024;
+
+function checkPath(path: string): string {
+  const clean = path.replace(/^\/+/, '');
+  const segments = clean.split('/');
+  if (
+    !clean ||
+    new TextEncoder().encode(clean).length > MAX_PATH_BYTES ||
+    segments.some((s) => s === '' || s === '.' || s === '..') ||
+    [...clean].some((ch) => ch.charCodeAt(0) < 0x20 || ch.charCodeAt(0) === 0x7f)
+  ) {
+    throw new BackendError('storage/invalid-argument', `"${path}" is not a valid storage path`);
+  }
+  return clean;
+}
+
+const notFound = (path: string) => new BackendError('storage/object-not-found', `No file at "${path}"`);
+
+function origin(): string {
+  return typeof location !== 'undefined' ? location.origin : 'http://localhost';
+}
+
+let workerReady: Promise<void> | undefined;
+
+/**
+ * Registers the file-serving worker once per page and waits (briefly) until it controls
+ * the page, so a URL handed out is served at once. Without service workers (unit tests)
+ * there is nothing to wait for.
+ */
+export function ensureFileWorker(timeoutMs = 5000): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !navigator.serviceWorker) {
+    return Promise.resolve();
+  }
+  workerReady ??= (async () => {
+    const sw = navigator.serviceWorker;
+    try {
+      await sw.register(LOCAL_FILES_WORKER, { scope: '/' });
+      if (sw.controller) return;
+      await new Promise<void>((resolve) => {
+        const done = () => resolve();
+        sw.addEventListener('controllerchange', done, { once: true });
+        setTimeout(done, timeoutMs);
+      });
+    } catch (e) {
+      console.log(`Error starting the local file server: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  })();
+  return workerReady;
+}
+
+export class LocalStorage implements Storage {
+  constructor(
+    private readonly db: Promise<LocalDb>,
+    private readonly dbName: string,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  private urlOf(record: FileRecord): string {
+    return (
+      `${origin()}${LOCAL_FILES_PREFIX}${encodeURIComponent(this.dbName)}/${encodeURIComponent(record.path)}` +
+      `?token=${record.token}`
+    );
+  }
+
+  async putBytes(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    const p = checkPath(path);
+    if (!(bytes instanceof Uint8Array)) throw new BackendError('storage/invalid-argument', 'putBytes needs bytes');
+    const db = await this.db;
+    const tx = db.transaction('files', 'readwrite');
+    const existing = await tx.store.get(p);
+    const record: FileRecord = {
+      path: p,
+      bytes: new Uint8Array(bytes),
+      contentType: contentType || '',
+      size: bytes.length,
+      updated: this.now(),
+      // An overwrite keeps the old token, so URLs handed out before still work.
+      token: existing?.token ?? autoId(24),
+    };
+    await tx.store.put(record);
+    await tx.done;
+    await ensureFileWorker();
+    return this.urlOf(record);
+  }
+
+  async getDownloadUrl(path: string): Promise<string> {
+    const p = checkPath(path);
+    const record = await (await this.db).get('files', p);
+    if (!record) throw notFound(p);
+    await ensureFileWorker();
+    return this.urlOf(record);
+  }
+
+  pathFromUrl(url: string): string {
+    let u: URL;
+    try {
+      u = new URL(url);
+    } catch {
+      throw new BackendError('storage/invalid-url', `"${url}" is not a storage URL`);
+    }
+    if (u.protocol === 'gs:') return checkPath(decodeURIComponent(u.pathname));
+    if (u.pathname.startsWith(LOCAL_FILES_PREFIX)) {
+      const rest = u.pathname.slice(LOCAL_FILES_PREFIX.length);
+      const slash = rest.indexOf('/');
+      if (slash > 0) return checkPath(decodeURIComponent(rest.slice(slash + 1)));
+    }
+    // The cloud's download URL form: /v0/b/<bucket>/o/<encoded path>.
+    const m = /^\/v0\/b\/[^/]+\/o\/([^/]+)$/.exec(u.pathname);
+    if (m) return checkPath(decodeURIComponent(m[1]));
+    throw new BackendError('storage/invalid-url', `"${url}" is not a storage URL`);
+  }
+
+  async getBytes(pathOrUrl: string): Promise<Uint8Array> {
+    const p = /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) ? this.pathFromUrl(pathOrUrl) : checkPath(pathOrUrl);
+    const record = await (await this.db).get('files', p);
+    if (!record) throw notFound(p);
+    return new Uint8Array(record.bytes);
+  }
+
+  async getContentType(path: string): Promise<string> {
+    const p = checkPath(path);
+    const record = await (await this.db).get('files', p);
+    if (!record) throw notFound(p);
+    return record.contentType;
+  }
+
+  async delete(path: string): Promise<void> {
+    const p = checkPath(path);
+    const db = await this.db;
+    const tx = db.transaction('files', 'readwrite');
+    if (!(await tx.store.get(p))) {
+      tx.abort();
+      await tx.done.catch(() => undefined);
+      throw notFound(p);
+    }
+    await tx.store.delete(p);
+    await tx.done;
+  }
+
+  async list(folder: string): Promise<string[]> {
+    const f = folder.replace(/^\/+|\/+$/g, '');
+    const prefix = f ? `${checkPath(f)}/` : '';
+    const db = await this.db;
+    const range = prefix ? IDBKeyRange.bound(prefix, `${prefix}\uffff`) : undefined;
+    return (await db.getAllKeys('files', range)).filter((k) => k.startsWith(prefix));
+  }
+}
