@@ -235,7 +235,7 @@ export async function maybeCreateUser(user: AuthUser): Promise<void> {
     phoneNumber: user.phoneNumber,
     createdTime: new Date(),
   });
-  await db.set(ref, data as Parameters<typeof db.set>[1]);
+  await db.set(ref, data);
   setCurrentUserRecord(UsersRecord.getDocumentFromData(data, ref));
 }
 

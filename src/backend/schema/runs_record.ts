@@ -1,4 +1,4 @@
-import type { DocumentReference } from '../port/index.ts';
+import type { DocumentReference, WriteData } from '../port/index.ts';
 import { dateTime, flag, latLng, listOf, real, ref, text, whole } from './util/field_kinds.ts';
 import { mapToFirestore, withoutNulls } from './util/firestore_util.ts';
 import { defineRecord, type RecordOf } from './util/record_factory.ts';
@@ -43,7 +43,7 @@ export interface RunsRecordData {
 }
 
 /** The write map of a runs document; unset values are left out. Route and times are added by the run pages. */
-export function createRunsRecordData(v: RunsRecordData = {}): Record<string, unknown> {
+export function createRunsRecordData(v: RunsRecordData = {}): WriteData {
   return mapToFirestore(
     withoutNulls({
       questId: v.questId,
@@ -61,5 +61,5 @@ export function createRunsRecordData(v: RunsRecordData = {}): Record<string, unk
       pedometerSteps: v.pedometerSteps,
       isTreadmill: v.isTreadmill,
     }),
-  ) as Record<string, unknown>;
+  );
 }

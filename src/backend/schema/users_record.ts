@@ -1,4 +1,4 @@
-import type { DocumentReference } from '../port/index.ts';
+import type { DocumentReference, WriteData } from '../port/index.ts';
 import { HeightStruct, UnlockedWikiEntriesStruct, WeightStruct } from './structs/index.ts';
 import {
   dateTime,
@@ -85,7 +85,7 @@ export interface UsersRecordData {
  * The write map of a users document from the given values; unset ones are left out (no
  * null is ever written). List and counter fields are merged in by the writers themselves.
  */
-export function createUsersRecordData(v: UsersRecordData = {}): Record<string, unknown> {
+export function createUsersRecordData(v: UsersRecordData = {}): WriteData {
   const data = mapToFirestore(
     withoutNulls({
       email: v.email,
@@ -106,7 +106,7 @@ export function createUsersRecordData(v: UsersRecordData = {}): Record<string, u
       finishedOnboarding: v.finishedOnboarding,
       lastLogin: v.lastLogin,
     }),
-  ) as Record<string, unknown>;
+  );
   addWeightStructData(data, v.weight);
   addHeightStructData(data, v.height);
   return data;
