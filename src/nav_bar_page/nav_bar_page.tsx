@@ -74,7 +74,8 @@ export function NavBarPage(props: {
   const shown = NAV_TABS[index].name;
 
   return (
-    <Box data-testid="nav-bar-page" sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    // Fills the page's area whatever wraps it.
+    <Box data-testid="nav-bar-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <PageLifetimeProvider lifetime={tabLifetime} key={`${currentPageName}/${generation}`}>
           {props.tabPage ? props.tabPage(shown) : <TabPage name={shown} />}
