@@ -1,0 +1,62 @@
+// Starting the back end, and remote configuration with its in-app defaults.
+
+import { getBackend } from '../get_backend.ts';
+import { registerPushNotificationsHandler } from '../push_notifications/push_notifications_handler.tsx';
+
+/**
+ * Starts the configured back end and puts the push-message handler around every page;
+ * the app cannot run without the back end, so failures pass on.
+ */
+export async function initFirebase(): Promise<void> {
+  getBackend();
+  registerPushNotificationsHandler();
+}
+
+export const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string | number>> = Object.freeze({
+  version: '',
+  currentVersion: '',
+  minVersion: '',
+  // 2025-01-27 05:00 UTC, in seconds.
+  releaseDate: 1737954000,
+});
+
+export const STARTUP_FETCH_TIMEOUT_MS = 60_000;
+export const STARTUP_MINIMUM_FETCH_INTERVAL_MS = 3_600_000;
+
+/**
+ * How long start-up gives the first fetch before it goes on with the defaults (or the
+ * values the client already holds); a slower fetch still activates when it lands.
+ */
+export const STARTUP_FETCH_GRACE_MS = 800;
+
+let startupFetch: Promise<void> | null = null;
+
+/** The start-up fetch, for callers (and tests) that want to know when it has settled. */
+export function remoteConfigStartupFetch(): Promise<void> {
+  return startupFetch ?? Promise.resolve();
+}
+
+/** Fetch settings and defaults, then fetch and activate; never fails and never holds start-up long. */
+export async function initializeFirebaseRemoteConfig(graceMs = STARTUP_FETCH_GRACE_MS): Promise<void> {
+  try {
+    const rc = getBackend().remoteConfig;
+    await rc.setSettings({
+      fetchTimeoutMs: STARTUP_FETCH_TIMEOUT_MS,
+      minimumFetchIntervalMs: STARTUP_MINIMUM_FETCH_INTERVAL_MS,
+    });
+    await rc.setDefaults({ ...REMOTE_CONFIG_DEFAULTS });
+    const fetched = rc.fetchAndActivate().then(
+      () => undefined,
+      (e: unknown) => console.log(String(e)),
+    );
+    startupFetch = fetched;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const grace = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, graceMs);
+    });
+    await Promise.race([fetched, grace]);
+    clearTimeout(timer);
+  } catch (e) {
+    console.log(String(e));
+  }
+}
