@@ -65,14 +65,14 @@ export function fromSdkData(data: Record<string, unknown> | undefined): Document
   return out;
 }
 
-function sdkFieldValue(f: FieldValue): unknown {
+function sdkFieldValue(f: FieldValue, db: Firestore | undefined): unknown {
   switch (f.kind) {
     case 'increment':
       return sdkIncrement(f.operand as number);
     case 'arrayUnion':
-      return sdkArrayUnion(...(f.operand as DocumentValue[]).map((x) => toSdkValueIn(x, undefined)));
+      return sdkArrayUnion(...(f.operand as DocumentValue[]).map((x) => toSdkValueIn(x, db)));
     case 'arrayRemove':
-      return sdkArrayRemove(...(f.operand as DocumentValue[]).map((x) => toSdkValueIn(x, undefined)));
+      return sdkArrayRemove(...(f.operand as DocumentValue[]).map((x) => toSdkValueIn(x, db)));
     case 'serverTimestamp':
       return sdkServerTimestamp();
     case 'delete':
@@ -92,7 +92,7 @@ function toSdkValueIn(v: WriteValue | undefined, db: Firestore | undefined): unk
     return sdkDoc(db, v.path);
   }
   if (v instanceof Uint8Array) return Bytes.fromUint8Array(v);
-  if (v instanceof FieldValue) return sdkFieldValue(v);
+  if (v instanceof FieldValue) return sdkFieldValue(v, db);
   if (Array.isArray(v)) return v.map((x) => toSdkValueIn(x, db));
   if (isPlainObject(v)) {
     const out: Record<string, unknown> = {};
