@@ -1,16 +1,30 @@
 // The page component of each route, where it exists; the others show a placeholder.
 
 import type { ComponentType } from 'react';
+import { Auth2CreateWidget } from '../../account_profile_creation/auth_2_create/auth_2_create_widget.tsx';
+import { Auth2ForgotPasswordWidget } from '../../account_profile_creation/auth_2_forgot_password/auth_2_forgot_password_widget.tsx';
+import { Auth2LoginWidget } from '../../account_profile_creation/auth_2_login/auth_2_login_widget.tsx';
 import type { AsyncLoader } from './lw_parameters.ts';
+import { referenceFromText } from './serialization.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page has its own props
 export type PageComponent = ComponentType<any>;
 
-const PAGES: Partial<Record<string, PageComponent>> = {};
+const PAGES: Partial<Record<string, PageComponent>> = {
+  auth_2_Create: Auth2CreateWidget,
+  auth_2_Login: Auth2LoginWidget,
+  auth_2_ForgotPassword: Auth2ForgotPasswordWidget,
+};
 
 export function pageComponentFor(routeName: string): PageComponent | undefined {
   return PAGES[routeName];
 }
 
-/** Loader of the quest record named by the "questDoc" parameter of the post-run routes. */
-export const questDocLoader: AsyncLoader = async () => null;
+/**
+ * Loader of the quest record named by the "questDoc" parameter of the post-run routes:
+ * the quest document read once. The back end is loaded on first use only.
+ */
+export const questDocLoader: AsyncLoader = async (text) => {
+  const [{ QuestsRecord }] = await Promise.all([import('../../backend/schema/quests_record.ts')]);
+  return QuestsRecord.getDocumentOnce(referenceFromText(text, ['quests']));
+};

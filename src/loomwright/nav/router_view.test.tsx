@@ -1,4 +1,5 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { createLocalBackend, setBackendForTesting } from '../../backend/get_backend.ts';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoomwrightModel, useAfterFirstFrame, usePageLifetime, usePageModel } from '../model.tsx';
@@ -55,7 +56,10 @@ describe('what each location shows', () => {
 
   it('"/" signed out shows the sign-in page, and the shell once signed in', () => {
     const { notifier } = show('/', null);
-    expect(visiblePlaceholders()).toEqual(['auth_2_Login']);
+    // The sign-in page itself (it shows a spinner until its data is there).
+    expect(screen.queryByTestId('nav-bar-page')).toBeNull();
+    expect(screen.queryAllByTestId('placeholder-page')).toHaveLength(0);
+    expect(document.querySelector('[data-nav-entry]')?.getAttribute('data-route')).toBe('_initialize');
     act(() => notifier.update({ loggedIn: true, uid: 'u1' }));
     expect(selectedTab()).toBe('Home');
   });
@@ -169,5 +173,25 @@ describe('transitions', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('loaders', () => {
+  it('a post-run page builds at once without its quest record, then again with the record read', async () => {
+    const backend = createLocalBackend({ name: 'nav-loader-test' });
+    setBackendForTesting(backend);
+    await backend.database.set(backend.database.doc('quests/Q1'), { title: 'The Fen Road', order: 1 });
+    show('/postRun?runRef=R1&questDoc=Q1');
+    expect(screen.getByTestId('param-value-questDoc').textContent).toBe('null');
+    await waitFor(() => expect(screen.getByTestId('param-value-questDoc').textContent).toBe('record quests/Q1'));
+    expect(screen.getByTestId('param-value-runRef').textContent).toBe('runs/R1');
+  });
+
+  it('a quest that cannot be read leaves the page without its record', async () => {
+    const backend = createLocalBackend({ name: 'nav-loader-missing' });
+    setBackendForTesting(backend);
+    show('/postRunTreadmill?questDoc=nope');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getByTestId('param-value-questDoc').textContent).toBe('null');
   });
 });
