@@ -61,7 +61,8 @@ export function timeFormat(durationMs: number): string {
 /** Distance for display in the user's unit ("km" or "mi"); null for any other unit text. */
 export function distanceFormat(unit: string, distanceKm: number): string | null {
   if (unit === 'km') {
-    if (distanceKm < 1.0) return `${intToText(roundHalfAwayFromZero(distanceKm * METERS_PER_KM))} m`;
+    if (distanceKm < 1.0)
+      return `${intToText(roundHalfAwayFromZero(distanceKm * METERS_PER_KM))} m`;
     return `${realToText(roundTo(distanceKm, 3))} km`;
   }
   if (unit === 'mi') return `${realToText(roundTo(distanceKm * MILES_PER_KM, 3))} mi`;
@@ -99,7 +100,9 @@ export function calculateAvgSpeed(durationMs: number, unit: string, distanceKm: 
 /** Label of a timed quest lock; `now` is null until the server time has answered. */
 export function formatUnlockTime(unlockTime: Date, now: Date | null | undefined): string {
   if (now == null) return 'Loading...';
-  const d = requireFinite(unlockTime.getTime(), 'Unlock time') - requireFinite(now.getTime(), 'Current time');
+  const d =
+    requireFinite(unlockTime.getTime(), 'Unlock time') -
+    requireFinite(now.getTime(), 'Current time');
   if (d < 0) return 'Time already passed';
   const hours = Math.trunc(d / 3600000);
   const minutes = Math.trunc(d / 60000);

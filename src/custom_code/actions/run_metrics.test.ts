@@ -3,7 +3,11 @@ import { LWAppState } from '../../app_state.ts';
 import { LatLng } from '../../loomwright/lat_lng.ts';
 import { LocationError } from '../../platform/location.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
-import { fakePosition, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
+import {
+  fakePosition,
+  installFakePlatform,
+  type FakePlatform,
+} from '../../platform/fakes/index.ts';
 import {
   haversineMeters,
   isPositionHandlerListening,

@@ -1,0 +1,89 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LWAppState } from '../../../app_state.ts';
+import { resetPlatformForTesting } from '../../../platform/index.ts';
+import { installFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
+import { PedometerWidget } from './pedometer_widget.tsx';
+
+let fakes: FakePlatform;
+beforeEach(() => {
+  fakes = installFakePlatform();
+  LWAppState.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  resetPlatformForTesting();
+  LWAppState.resetForTests();
+});
+
+function mount(resetKey = 'run-1') {
+  const onStepsChanged = vi.fn((n: number) => {
+    LWAppState.instance.runSteps = n;
+  });
+  const view = render(
+    <PedometerWidget
+      width={200}
+      height={120}
+      onStepsChanged={onStepsChanged}
+      resetKey={resetKey}
+    />,
+  );
+  const rerender = (key: string) =>
+    view.rerender(
+      <PedometerWidget width={200} height={120} onStepsChanged={onStepsChanged} resetKey={key} />,
+    );
+  return { onStepsChanged, view, rerender };
+}
+
+const steps = (n: number) => act(() => fakes.stepCounter.emitSteps(n));
+const shown = () => screen.getByText('Steps:').nextElementSibling?.textContent;
+
+describe('PedometerWidget', () => {
+  it('counts from the first reading and shows the app state before it', () => {
+    LWAppState.instance.runSteps = 7;
+    const { onStepsChanged } = mount();
+    expect(shown()).toBe('7');
+    const counts: number[] = [];
+    for (const r of [10520, 10530, 10575]) {
+      steps(r);
+      counts.push(LWAppState.instance.runSteps);
+    }
+    expect(counts).toEqual([0, 10, 55]);
+    expect(shown()).toBe('55');
+    expect(onStepsChanged).not.toHaveBeenCalled();
+  });
+
+  it('starts a new count when the reset key changes', () => {
+    const { rerender } = mount('run-1');
+    for (const r of [10520, 10530, 10575]) steps(r);
+    rerender('run-1');
+    steps(10578);
+    expect(LWAppState.instance.runSteps).toBe(58);
+    rerender('run-2');
+    steps(10580);
+    expect(LWAppState.instance.runSteps).toBe(0);
+    steps(10590);
+    expect(LWAppState.instance.runSteps).toBe(10);
+  });
+
+  it('reports 0 steps and shows why when there is no step counter', () => {
+    fakes.stepCounter.available = false;
+    LWAppState.instance.runSteps = 12;
+    const { onStepsChanged } = mount();
+    expect(onStepsChanged).toHaveBeenCalledWith(0);
+    expect(screen.getByTestId('pedometer').dataset.state).toBe('error');
+    expect(screen.getByRole('status').textContent).toBe(
+      'Step counting is not available on this device.',
+    );
+  });
+
+  it('reports 0 when the stream fails mid-run, and stops listening when removed', () => {
+    const { onStepsChanged, view } = mount();
+    steps(100);
+    steps(140);
+    act(() => fakes.stepCounter.failSteps());
+    expect(onStepsChanged).toHaveBeenLastCalledWith(0);
+    view.unmount();
+    expect(fakes.stepCounter.stepListeners).toBe(0);
+  });
+});

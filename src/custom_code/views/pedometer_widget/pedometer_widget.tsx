@@ -1,0 +1,145 @@
+// The run's step count from the device step counter, shown as "Steps:" and the app
+// state's `runSteps`. The first reading after creation, or after a new reset key, is the
+// baseline, so the count starts at 0 for every run.
+
+import { useEffect, useReducer, useRef } from 'react';
+import type { Subscription } from 'rxjs';
+import { useLWAppState, LWAppState } from '../../../app_state.ts';
+import { intToText } from '../../../loomwright/number_text.ts';
+import { textStyleCss } from '../../../loomwright/theme.tsx';
+import { platform } from '../../../platform/index.ts';
+import type {
+  PedestrianStatus,
+  StepCount,
+  StepCounterPort,
+} from '../../../platform/step_counter.ts';
+
+export interface PedometerWidgetProps {
+  width: number;
+  height: number;
+  /** Told the count the page should keep; only the error path reports through it. */
+  onStepsChanged: (steps: number) => void;
+  /** The run document's id: a new value starts a new count. */
+  resetKey: string;
+}
+
+/** The view's own state: the baseline of the count and the two stream listeners. */
+export class PedometerState {
+  baselineSteps = 0;
+  baselineSet = false;
+  lastResetKey: string;
+  /** Why no count arrives (no sensor, a failed stream); cleared by the next reading. */
+  errorText: string | null = null;
+  private subscriptions: Subscription[] = [];
+
+  constructor(
+    resetKey: string,
+    private readonly refresh: () => void,
+    private readonly stepsChanged: (steps: number) => void,
+  ) {
+    this.lastResetKey = resetKey;
+  }
+
+  initPlatformState(stepCounter: StepCounterPort = platform.stepCounter): void {
+    this.subscriptions.push(
+      stepCounter.pedestrianStatusStream().subscribe({
+        next: (s) => this.onPedestrianStatusChanged(s),
+        error: (e: unknown) => this.onPedestrianStatusError(e),
+      }),
+      stepCounter.stepCountStream().subscribe({
+        next: (r) => this.onStepCount(r),
+        error: (e: unknown) => this.onStepCountError(e),
+      }),
+    );
+  }
+
+  onStepCount(reading: StepCount): void {
+    if (!this.baselineSet) {
+      this.baselineSteps = reading.steps;
+      this.baselineSet = true;
+    }
+    const steps = reading.steps - this.baselineSteps;
+    this.errorText = null;
+    this.refresh();
+    const state = LWAppState.instance;
+    state.update(() => {
+      state.runSteps = steps;
+    });
+  }
+
+  onStepCountError(error: unknown): void {
+    this.errorText = error instanceof Error ? error.message : String(error);
+    this.refresh();
+    this.stepsChanged(0);
+  }
+
+  onPedestrianStatusChanged(_status: PedestrianStatus): void {
+    this.refresh();
+  }
+
+  onPedestrianStatusError(_error: unknown): void {
+    this.refresh();
+  }
+
+  /** A rebuild with another reset key: the next reading becomes the new baseline. */
+  updateResetKey(resetKey: string): void {
+    if (resetKey === this.lastResetKey) return;
+    this.lastResetKey = resetKey;
+    this.baselineSet = false;
+  }
+
+  dispose(): void {
+    for (const s of this.subscriptions) s.unsubscribe();
+    this.subscriptions = [];
+  }
+}
+
+const labelStyle = textStyleCss({ fontFamily: 'Cinzel', fontSize: 20, color: '#FFFFFF' });
+const valueStyle = textStyleCss({ fontFamily: 'Roboto', fontSize: 20, color: '#FFFFFF' });
+const noteStyle = textStyleCss({
+  fontFamily: 'Roboto',
+  fontSize: 12,
+  color: 'rgba(255,255,255,0.7)',
+});
+
+export function PedometerWidget(props: PedometerWidgetProps) {
+  const appState = useLWAppState();
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  const onStepsChanged = useRef(props.onStepsChanged);
+  onStepsChanged.current = props.onStepsChanged;
+  const stateRef = useRef<PedometerState | null>(null);
+  stateRef.current ??= new PedometerState(props.resetKey, refresh, (n) =>
+    onStepsChanged.current(n),
+  );
+  const state = stateRef.current;
+  state.updateResetKey(props.resetKey);
+
+  useEffect(() => {
+    state.initPlatformState();
+    return () => state.dispose();
+  }, [state]);
+
+  return (
+    <div
+      data-testid="pedometer"
+      data-state={state.errorText ? 'error' : 'counting'}
+      style={{
+        width: props.width,
+        height: props.height,
+        background: 'transparent',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <div style={{ ...labelStyle, textAlign: 'center' }}>Steps:</div>
+      <div style={{ ...valueStyle, marginTop: 15 }}>{intToText(appState.runSteps)}</div>
+      {state.errorText && (
+        <div role="status" style={{ ...noteStyle, marginTop: 4, textAlign: 'center' }}>
+          {state.errorText}
+        </div>
+      )}
+    </div>
+  );
+}
