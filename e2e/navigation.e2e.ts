@@ -112,3 +112,31 @@ describe('navigation in the browser', () => {
     expect(await topRoute(page).textContent()).toBe('SettingsRun');
   });
 });
+
+describe('sign-in redirect in the app', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => session?.close());
+
+  it('a signed-out deep link shows sign-in, and after signing up opens the asked-for page once', async () => {
+    session = await openApp({ path: '/runPage?questRef=S1Knight01&questMinutes=25' });
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth2Login');
+
+    await page.getByTestId('login-create-account').click();
+    await page.getByTestId('create-email').waitFor();
+    await page.getByTestId('create-email').fill(`nav-${Date.now()}@example.com`);
+    await page.getByTestId('create-password').fill('correct horse 7');
+    await page.getByTestId('create-account').click();
+
+    await page.waitForURL(/\/runPage\?/);
+    const url = new URL(page.url());
+    expect(url.searchParams.get('questRef')).toBe('S1Knight01');
+    expect(url.searchParams.get('questMinutes')).toBe('25');
+    // Went there (the stack holds that page alone), not pushed on the sign-in pages.
+    expect(await page.evaluate(() => {
+      const hooks = globalThis as unknown as { __fenwarden: { router: { navigator: { entries: unknown[] } } } };
+      return hooks.__fenwarden.router.navigator.entries.length;
+    })).toBe(1);
+  });
+});
