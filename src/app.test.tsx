@@ -6,6 +6,7 @@ const streams = vi.hoisted(() => ({
   authUsers: null as unknown as import('rxjs').Subject<unknown>,
   records: null as unknown as import('rxjs').Subject<unknown>,
   tokens: null as unknown as import('rxjs').Subject<unknown>,
+  pushTokens: null as unknown as import('rxjs').Subject<unknown>,
   authSubscriptions: 0,
 }));
 
@@ -19,6 +20,7 @@ vi.mock('./auth/firebase_user_provider.ts', async () => {
       }),
   };
 });
+vi.mock('./auth/fcm_token_stream.ts', () => ({ fcmTokenUserStream: () => streams.pushTokens }));
 vi.mock('./auth/auth_util.ts', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   authenticatedUserStream: () => streams.records,
@@ -36,6 +38,7 @@ beforeEach(async () => {
   streams.authUsers = new Subject();
   streams.records = new Subject();
   streams.tokens = new Subject();
+  streams.pushTokens = new Subject();
   AppStateNotifier.resetInstance();
   vi.useFakeTimers();
 });
@@ -57,10 +60,12 @@ describe('app root', () => {
     expect(screen.queryByTestId('splash')).toBeNull();
     expect(streams.records.observed).toBe(true);
     expect(streams.tokens.observed).toBe(true);
+    expect(streams.pushTokens.observed).toBe(true);
 
     // The record listener ends with the root; the auth listener lives as long as the app.
     view.unmount();
     expect(streams.records.observed).toBe(false);
+    expect(streams.pushTokens.observed).toBe(false);
     expect(streams.authUsers.observed).toBe(true);
     render(<App />).unmount();
     expect(streams.authSubscriptions).toBe(1);

@@ -9,6 +9,7 @@ import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { AppRouter, createRouter, type LWRouter } from './loomwright/nav/index.ts';
 import { authenticatedUserStream, jwtTokenStream } from './auth/auth_util.ts';
 import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
+import { fcmTokenUserStream } from './auth/fcm_token_stream.ts';
 
 export const SPLASH_MS = 1500;
 
@@ -70,6 +71,8 @@ export function App(props: { children?: ReactNode }) {
     const notifier = AppStateNotifier.instance;
     // Keeps the signed-in user's record current for the whole app.
     const userRecordListener = authenticatedUserStream().subscribe(() => undefined);
+    // The stream registers the device's push token by itself.
+    const pushTokenListener = fcmTokenUserStream().subscribe(() => undefined);
     startAppWideListeners(notifier);
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {
@@ -77,6 +80,7 @@ export function App(props: { children?: ReactNode }) {
       if (mountedRoot === root) mountedRoot = null;
       clearTimeout(splashTimer);
       userRecordListener.unsubscribe();
+      pushTokenListener.unsubscribe();
     };
   }, [root]);
 

@@ -8,12 +8,8 @@ import { LoomwrightTheme } from './loomwright/theme.tsx';
 import { platform } from './platform/index.ts';
 import { getBackend } from './backend/get_backend.ts';
 import { ensureContentPack } from './backend/local/content/index.ts';
-import {
-  adMobRequestConsent,
-  adMobUpdateRequestConfiguration,
-  initFirebase,
-  initializeFirebaseRemoteConfig,
-} from './startup_services.ts';
+import { initFirebase, initializeFirebaseRemoteConfig } from './backend/cloud_setup/cloud_setup.ts';
+import { adMobRequestConsent, adMobUpdateRequestConfiguration } from './loomwright/ads/ad_mob_util.ts';
 import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
 import { authManager } from './auth/firebase_auth_manager.ts';
 import { exposeForTests } from './test_hooks.ts';
