@@ -25,7 +25,7 @@ const noteStyle = textStyleCss({
 });
 
 export function StaticMapWidget({ points, apiKey = config.mapsApiKey }: StaticMapWidgetProps) {
-  const url = useMemo(() => generateStaticMapUrl(points, apiKey), [points, apiKey]);
+  const url = useMemo(() => generateStaticMapUrl(points, apiKey), [points, points.length, apiKey]);
   // A failed request leaves the place empty; the caller's own placeholder shows through.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
