@@ -5,6 +5,7 @@ import { openDB } from 'idb';
 import { portContract, type ContractContext } from '../../backend/port/contract/port_contract.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
+import { runBench } from './bench.ts';
 
 const logEl = document.getElementById('log');
 function log(line: string): void {
@@ -74,6 +75,7 @@ const app = createLocalBackend({ name: 'probe-app', remoteConfigUrl: null });
 
 const probe = {
   runContract,
+  runBench,
   printed: () => [...printed],
   async signUp(email: string, password: string) {
     await app.auth.authStateReady();
