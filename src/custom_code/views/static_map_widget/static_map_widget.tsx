@@ -1,7 +1,7 @@
 // A run's route as one picture from the static map image service; a run without points
 // shows a fixed picture with a note instead.
 
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import type { LatLng } from '../../../loomwright/lat_lng.ts';
 import { textStyleCss } from '../../../loomwright/theme.tsx';
 import { config } from '../../../config.ts';
@@ -25,7 +25,8 @@ const noteStyle = textStyleCss({
 });
 
 export function StaticMapWidget({ points, apiKey = config.mapsApiKey }: StaticMapWidgetProps) {
-  const url = useMemo(() => generateStaticMapUrl(points, apiKey), [points, points.length, apiKey]);
+  // Built at every drawing: callers may hand over a route that is still growing.
+  const url = generateStaticMapUrl(points, apiKey);
   // A failed request leaves the place empty; the caller's own placeholder shows through.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
