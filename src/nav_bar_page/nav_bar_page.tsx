@@ -2,7 +2,7 @@
 // five tabs. Only the selected tab's page exists; switching tabs starts the new one
 // afresh (with its own lifetime, so its model goes with it).
 
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, SvgIcon } from '@mui/material';
 import HomeIcon from '@mui/icons-material/Home';
 import HeadsetRounded from '@mui/icons-material/HeadsetRounded';
@@ -12,6 +12,8 @@ import MapIcon from '@mui/icons-material/Map';
 import { PageLifetime, PageLifetimeProvider, usePageLifetime } from '../loomwright/model.tsx';
 import { useLoomwrightTheme } from '../loomwright/theme.tsx';
 import { pageComponentFor } from '../loomwright/nav/route_pages.tsx';
+import { reserveSnackBarInset } from '../loomwright/nav/overlays.tsx';
+import { navigatorOrNull, useNavEntry } from '../loomwright/nav/router.tsx';
 import { PlaceholderPage } from '../pages/placeholder/placeholder_page.tsx';
 
 function QuoraSharpIcon(props: { sx?: object }) {
@@ -41,6 +43,16 @@ function TabPage(props: { name: string }) {
   return Page ? <Page /> : <PlaceholderPage routeName={props.name} />;
 }
 
+const BAR_HEIGHT = 56;
+const noSubscription = () => () => {};
+
+// Whether the shell's entry is the page on top (always, outside a router).
+function useOnTop(): boolean {
+  const entry = useNavEntry();
+  const nav = navigatorOrNull()?.navigator;
+  return useSyncExternalStore(nav?.subscribe ?? noSubscription, () => !entry || !nav || nav.topPage === entry);
+}
+
 export function NavBarPage(props: {
   initialPage?: string | null;
   /** Builds a tab's page; the route table's pages by default. */
@@ -66,6 +78,10 @@ export function NavBarPage(props: {
       tabLifetime.dispose();
     };
   }, [entry, tabLifetime]);
+
+  // Snack bars show above the bar while the shell is on top.
+  const onTop = useOnTop();
+  useEffect(() => (onTop ? reserveSnackBarInset(BAR_HEIGHT) : undefined), [onTop]);
 
   const index = Math.max(
     0,

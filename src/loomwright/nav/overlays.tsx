@@ -110,9 +110,33 @@ function subscribeSnack(listener: () => void): () => void {
   return () => snackListeners.delete(listener);
 }
 
+// Room kept free at the bottom (a bottom bar on screen): snack bars show above it.
+let insets: readonly number[] = [];
+
+/** Keeps `px` free below snack bars until the returned function is called. */
+export function reserveSnackBarInset(px: number): () => void {
+  const token = [px];
+  insets = [...insets, ...token];
+  for (const l of [...snackListeners]) l();
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const i = insets.indexOf(px);
+    insets = insets.filter((_, j) => j !== i);
+    for (const l of [...snackListeners]) l();
+  };
+}
+
+/** The room snack bars now keep free at the bottom, in pixels. */
+export function snackBarInset(): number {
+  return insets.length ? Math.max(...insets) : 0;
+}
+
 /** Shows the snack bar at the head of the queue. Rendered once, by the router. */
 export function SnackBarHost(props: { bottomOffset?: number }) {
   const items = useSyncExternalStore(subscribeSnack, () => queue);
+  const inset = useSyncExternalStore(subscribeSnack, snackBarInset);
   const shown = items[0];
   // The previous snack bar stays rendered while it slides out.
   const [last, setLast] = useState<SnackBarItem | undefined>(shown);
@@ -127,7 +151,7 @@ export function SnackBarHost(props: { bottomOffset?: number }) {
       key={item.id}
       open={shown === item}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: (props.bottomOffset ?? 16) + 'px !important' }}
+      sx={{ bottom: (props.bottomOffset ?? 16) + inset + 'px !important' }}
       data-testid="snack-bar"
     >
       <SnackbarContent

@@ -6,6 +6,7 @@ import { LoomwrightModel, useAfterFirstFrame, usePageLifetime, usePageModel } fr
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { MemoryHistory } from './history.ts';
 import { registerPageWrapper } from './page_wrapper.tsx';
+import { snackBarInset } from './overlays.tsx';
 import { AppRouter, createRouter, type LWRouter } from './router.tsx';
 import { TransitionInfo } from './transition_info.ts';
 
@@ -81,6 +82,19 @@ describe('what each location shows', () => {
     show('/runPage?questRef=Q1&runRef=R1');
     expect(screen.getByTestId('param-value-questRef').textContent).toBe('quests/Q1');
     expect(screen.getByTestId('param-value-questMinutes').textContent).toBe('20');
+  });
+});
+
+describe('snack bars over the shell', () => {
+  it('keep clear of the bottom bar while the shell is on top', () => {
+    const { router } = show('/');
+    expect(snackBarInset()).toBe(56);
+    act(() => void router.pushNamed('testPage'));
+    expect(snackBarInset()).toBe(0);
+    act(() => void router.pop());
+    expect(snackBarInset()).toBe(56);
+    act(() => router.goNamed('testPage'));
+    expect(snackBarInset()).toBe(0);
   });
 });
 
