@@ -28,7 +28,10 @@ export interface LocalBackendOptions {
   databaseName?: string;
   /** PBKDF2 rounds for new passwords (unit tests use few to stay fast). */
   passwordIterations?: number;
-  /** Where the optional remote-configuration file lies; null for none. */
+  /**
+   * Where the optional remote-configuration file (a JSON map of keys to values) lies;
+   * null for none. Default: the VITE_LOCAL_REMOTE_CONFIG_URL setting, else none.
+   */
   remoteConfigUrl?: string | null;
   /** Put analytics events and push controls on the test hooks. */
   exposeHooks?: boolean;
@@ -68,9 +71,10 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   functions.register('addFcmToken', addFcmTokenHandler(database));
   const messaging = new LocalMessaging();
   const analytics = new LocalAnalytics();
-  const baseUrl = (import.meta.env?.BASE_URL as string | undefined) ?? '/';
+  // The optional file is named by a setting, so a build without one makes no request.
+  const configured = (import.meta.env?.VITE_LOCAL_REMOTE_CONFIG_URL as string | undefined) || null;
   const remoteConfig = new LocalRemoteConfig(
-    options.remoteConfigUrl === undefined ? `${baseUrl}remote_config.json` : options.remoteConfigUrl,
+    options.remoteConfigUrl === undefined ? configured : options.remoteConfigUrl,
   );
   if (options.exposeHooks) {
     exposeForTests('analyticsEvents', analytics.events);

@@ -4,6 +4,7 @@ import { portContract, type ContractContext } from '../port/contract/port_contra
 import { query, DocumentReference, type QuerySnapshot, type Result } from '../port/index.ts';
 import { createLocalBackend, type LocalBackend } from './index.ts';
 import { RECENT_LOGIN_MS } from './local_auth.ts';
+import { LocalRemoteConfig } from './local_services.ts';
 
 let n = 0;
 let opened: LocalBackend[] = [];
@@ -99,5 +100,46 @@ describe('local back end', () => {
     const got = (await again.database.getDocument(again.database.doc('users/u'))).data?.currentQuest;
     expect(got).toBeInstanceOf(DocumentReference);
     expect((got as DocumentReference).path).toBe('quests/q');
+  });
+});
+
+describe('local remote configuration', () => {
+  it('lays the optional file over the defaults and honours the fetch interval', async () => {
+    let body: unknown = { minVersion: '1.2.0', releaseDate: 1, nested: { no: 1 } };
+    let status = 200;
+    const fetchMock = vi.fn(async () => new Response(JSON.stringify(body), { status }));
+    vi.stubGlobal('fetch', fetchMock);
+    let now = 1_000_000;
+    const rc = new LocalRemoteConfig('/rc.json', () => now);
+    await rc.setDefaults({ minVersion: '', currentVersion: '', releaseDate: 1737954000 });
+    await rc.setSettings({ fetchTimeoutMs: 1000, minimumFetchIntervalMs: 3_600_000 });
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect([rc.getString('minVersion'), rc.getString('releaseDate'), rc.getString('currentVersion'), rc.getString('nested')]).toEqual([
+      '1.2.0',
+      '1',
+      '',
+      '',
+    ]);
+    body = { minVersion: '2.0.0' };
+    now += 60_000;
+    expect(await rc.fetchAndActivate()).toBe(false);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await rc.setSettings({ fetchTimeoutMs: 1000, minimumFetchIntervalMs: 0 });
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect(rc.getString('minVersion')).toBe('2.0.0');
+    status = 404;
+    expect(await rc.fetchAndActivate()).toBe(true);
+    expect(rc.getString('minVersion')).toBe('');
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('local callable functions', () => {
+  it('fail with deadline-exceeded when a handler outlasts the time-out', async () => {
+    const b = open(`local-fn-${n++}`);
+    b.functions.register('slow', () => new Promise((resolve) => setTimeout(resolve, 500)));
+    await expect(b.functions.call('slow', {}, { region: 'us-central1', timeoutMs: 20 })).rejects.toMatchObject({
+      code: 'deadline-exceeded',
+    });
   });
 });
