@@ -180,6 +180,31 @@ describe('history', () => {
     expect(history.position).toBe(1);
   });
 
+  it('a history entry it did not make keeps the stack when it shows the same location', async () => {
+    const { nav, history } = make();
+    nav.push('/a', { kept: true });
+    const before = nav.entries;
+    history.push(null, '/a');
+    history.back();
+    await tick();
+    history.forward();
+    await tick();
+    expect(nav.entries).toBe(before);
+    expect(nav.top.extra).toEqual({ kept: true });
+  });
+
+  it('a foreign history entry of another location starts over from it', async () => {
+    const { nav, history } = make();
+    nav.push('/a');
+    history.push(null, '/c?z=1');
+    history.back();
+    await tick();
+    history.forward();
+    await tick();
+    expect(names(nav)).toEqual(['c']);
+    expect(nav.top.query).toEqual({ z: '1' });
+  });
+
   it('several pops in a row end with the browser where the stack is', async () => {
     const { nav, history } = make();
     nav.push('/a');

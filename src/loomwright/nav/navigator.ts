@@ -347,6 +347,12 @@ export class Navigator {
       return;
     }
     const top = this.baseDepth + this._entries.length - 1;
+    if (depth == null && normalizeLocation(history.location) === this.top.location) {
+      // A history entry of our own location that we did not make (a change of the URL's
+      // fragment): it stands for the top entry.
+      history.replace(this.state(this.browserDepth), this.top.location);
+      return;
+    }
     if (depth == null || depth < this.baseDepth || depth > top + 1) {
       // An entry this stack does not hold (before a reload, or a foreign one): start over
       // from its location, as a deep link would.
