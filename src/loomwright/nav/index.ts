@@ -1,4 +1,12 @@
 // The navigator, the route table and the overlay services.
+//
+// In a page: `const nav = useNavigator()`, then `nav.pushNamed('runPage', { queryParameters:
+// { questRef: serializeParam(ref, ParamType.DocumentReference) }, extra })` (resolves with
+// what the pushed page passes to `nav.pop(value)`), `nav.goNamed(...)` (replaces the
+// stack), `safePop(nav)`. Outside React: `navigator()`. A page's model and once-per-page
+// work hang on its entry's `PageLifetime` (see ../model.tsx); `useNavEntry()` gives the
+// entry itself. Snack bars, dialogs and sheets: `showSnackBar`, `showAlertDialog`,
+// `showBottomSheet`, callable from anywhere.
 
 export { AppStateNotifier, type RouterAuthUser } from './app_state_notifier.ts';
 export { BrowserHistory, MemoryHistory, type HistoryAdapter } from './history.ts';
