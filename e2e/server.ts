@@ -22,7 +22,17 @@ export async function startPreviewServer(): Promise<PreviewServer> {
   const bin = path.join(root, 'node_modules', '.bin', 'vite');
   const child = spawn(
     bin,
-    ['preview', '--outDir', dist, '--host', '127.0.0.1', '--port', '0', '--strictPort'],
+    [
+      'preview',
+      '--bypass-lock',
+      '--outDir',
+      dist,
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      '--strictPort',
+    ],
     {
       cwd: root,
       stdio: ['ignore', 'pipe', 'pipe'],
