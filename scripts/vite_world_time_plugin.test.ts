@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { WORLD_TIME_ROUTE, worldTimeMiddleware } from './vite_world_time_plugin.ts';
+import { WORLD_TIME_ROUTE, worldTimeMiddleware, worldTimePlugin } from './vite_world_time_plugin.ts';
 
 function run(method: string, url: string) {
   const headers: Record<string, string> = {};
@@ -43,4 +43,13 @@ describe('world-time answer of the local server', () => {
     expect(post.next).not.toHaveBeenCalled();
     expect(post.res.statusCode).toBe(405);
   });
+});
+
+it('serves both the dev server and the preview server', () => {
+  const plugin = worldTimePlugin();
+  for (const hook of [plugin.configureServer, plugin.configurePreviewServer]) {
+    const use = vi.fn();
+    (hook as unknown as (server: unknown) => void)({ middlewares: { use } });
+    expect(use).toHaveBeenCalledOnce();
+  }
 });
