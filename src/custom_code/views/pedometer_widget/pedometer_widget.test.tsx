@@ -3,12 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../../app_state.ts';
 import { resetPlatformForTesting } from '../../../platform/index.ts';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
-import { PedometerWidget } from './pedometer_widget.tsx';
+import { PedometerWidget, resetPedometerForTests } from './pedometer_widget.tsx';
 
 let fakes: FakePlatform;
 beforeEach(() => {
   fakes = installFakePlatform();
   LWAppState.resetForTests();
+  resetPedometerForTests();
 });
 afterEach(() => {
   cleanup();
@@ -85,5 +86,21 @@ describe('PedometerWidget', () => {
     expect(onStepsChanged).toHaveBeenLastCalledWith(0);
     view.unmount();
     expect(fakes.stepCounter.stepListeners).toBe(0);
+  });
+
+  it('carries on the count of the same run in a new view, leaving out steps taken in between', () => {
+    const first = mount('run-1');
+    steps(100);
+    steps(140);
+    first.view.unmount();
+    mount('run-1');
+    steps(500);
+    expect(LWAppState.instance.runSteps).toBe(40);
+    steps(510);
+    expect(LWAppState.instance.runSteps).toBe(50);
+    cleanup();
+    mount('run-2');
+    steps(600);
+    expect(LWAppState.instance.runSteps).toBe(0);
   });
 });

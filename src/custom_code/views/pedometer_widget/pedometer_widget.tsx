@@ -1,6 +1,8 @@
 // The run's step count from the device step counter, shown as "Steps:" and the app
 // state's `runSteps`. The first reading after creation, or after a new reset key, is the
-// baseline, so the count starts at 0 for every run.
+// baseline, so the count starts at 0 for every run. A run page that takes the view away
+// while paused gets a new view on resume: for the same run that view carries on from the
+// count so far (steps taken during the pause are not counted) instead of starting at 0.
 
 import { useEffect, useReducer, useRef } from 'react';
 import type { Subscription } from 'rxjs';
@@ -23,11 +25,16 @@ export interface PedometerWidgetProps {
   resetKey: string;
 }
 
+// The latest count of the run whose view went last, so its next view can carry on.
+let lastCount: { resetKey: string; steps: number } | null = null;
+
 /** The view's own state: the baseline of the count and the two stream listeners. */
 export class PedometerState {
   baselineSteps = 0;
   baselineSet = false;
   lastResetKey: string;
+  /** Steps of this run counted by earlier views, added to this view's own count. */
+  carriedSteps = 0;
   /** Why no count arrives (no sensor, a failed stream); cleared by the next reading. */
   errorText: string | null = null;
   private subscriptions: Subscription[] = [];
@@ -38,6 +45,7 @@ export class PedometerState {
     private readonly stepsChanged: (steps: number) => void,
   ) {
     this.lastResetKey = resetKey;
+    if (lastCount?.resetKey === resetKey) this.carriedSteps = lastCount.steps;
   }
 
   initPlatformState(stepCounter: StepCounterPort = platform.stepCounter): void {
@@ -58,7 +66,8 @@ export class PedometerState {
       this.baselineSteps = reading.steps;
       this.baselineSet = true;
     }
-    const steps = reading.steps - this.baselineSteps;
+    const steps = this.carriedSteps + reading.steps - this.baselineSteps;
+    lastCount = { resetKey: this.lastResetKey, steps };
     this.errorText = null;
     this.refresh();
     const state = LWAppState.instance;
@@ -86,12 +95,18 @@ export class PedometerState {
     if (resetKey === this.lastResetKey) return;
     this.lastResetKey = resetKey;
     this.baselineSet = false;
+    this.carriedSteps = 0;
   }
 
   dispose(): void {
     for (const s of this.subscriptions) s.unsubscribe();
     this.subscriptions = [];
   }
+}
+
+/** Forgets the carried count so a test starts afresh. */
+export function resetPedometerForTests(): void {
+  lastCount = null;
 }
 
 const labelStyle = textStyleCss({ fontFamily: 'Cinzel', fontSize: 20, color: '#FFFFFF' });
