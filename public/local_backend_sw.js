@@ -1,10 +1,10 @@
-// Serves the local back end's stored files at /__local_files/<database>/<path>?token=...
+// Serves the local back end's stored files at <scope>__local_files/<database>/<path>?token=...
 // straight from its IndexedDB "files" store (src/backend/local/local_db.ts), so download
 // URLs work in <img> and <audio> and survive reloads. Every other request goes to the
 // network untouched.
 /* eslint-env serviceworker */
 
-const PREFIX = '/__local_files/';
+const PREFIX = new URL('__local_files/', self.registration.scope).pathname;
 
 self.addEventListener('install', () => {
   self.skipWaiting();

@@ -5,9 +5,12 @@
 import { BackendError, type Storage } from '../port/index.ts';
 import { autoId, type FileRecord, type LocalDb } from './local_db.ts';
 
+// The app's base path ("/" unless the build says otherwise); the worker's scope.
+const BASE = ((import.meta.env?.BASE_URL as string | undefined) ?? '/').replace(/\/?$/, '/');
+
 /** Path prefix of download URLs that the service worker answers. */
-export const LOCAL_FILES_PREFIX = '/__local_files/';
-export const LOCAL_FILES_WORKER = '/local_backend_sw.js';
+export const LOCAL_FILES_PREFIX = `${BASE}__local_files/`;
+export const LOCAL_FILES_WORKER = `${BASE}local_backend_sw.js`;
 /** Bucket name in gs:// URLs of the local back end. */
 export const LOCAL_BUCKET = 'local';
 
@@ -47,7 +50,7 @@ export function ensureFileWorker(timeoutMs = 5000): Promise<void> {
   workerReady ??= (async () => {
     const sw = navigator.serviceWorker;
     try {
-      await sw.register(LOCAL_FILES_WORKER, { scope: '/' });
+      await sw.register(LOCAL_FILES_WORKER, { scope: BASE });
       if (sw.controller) return;
       await new Promise<void>((resolve) => {
         const done = () => resolve();
