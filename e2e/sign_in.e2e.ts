@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+
+const PASSWORD = 'correct horse 7';
+
+async function fill(page: Page, testId: string, text: string): Promise<void> {
+  await page.getByTestId(testId).fill(text);
+}
+
+async function createAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-create-account').click();
+  await page.getByTestId('create-email').waitFor();
+  await fill(page, 'create-email', email);
+  await fill(page, 'create-password', PASSWORD);
+  await page.getByTestId('create-account').click();
+  await page.waitForURL(/\/onboarding1Welcome$/);
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const hooks = (globalThis as unknown as { __fenwarden: { authManager: { signOut(): Promise<void> } } })
+      .__fenwarden;
+    await hooks.authManager.signOut();
+  });
+  await page.getByTestId('login-email').waitFor();
+}
+
+async function eventsNamed(session: AppSession, name: string) {
+  return (await analyticsEvents(session)).filter((e) => e.name === name);
+}
+
+describe('sign-in pages', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('creates an account, lands on onboarding, and signs in again after signing out', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    const email = `new-${Date.now()}@example.com`;
+    await createAccount(page, '  ' + email + ' ');
+    const signUps = await eventsNamed(session, 'sign_up');
+    expect(signUps).toHaveLength(1);
+    expect(signUps[0].parameters).toMatchObject({ method: 'EMAIL' });
+    expect(signUps[0].parameters.user).not.toBe('unset');
+
+    await signOut(page);
+    await fill(page, 'login-email', email);
+    await fill(page, 'login-password', PASSWORD);
+    await page.getByTestId('login-sign-in').click();
+    await page.waitForURL(/\/onboarding1Welcome$/);
+    const logins = await eventsNamed(session, 'login');
+    expect(logins).toHaveLength(1);
+    expect(logins[0].parameters).toMatchObject({ method: 'EMAIL' });
+    const taps = (await analyticsEvents(session)).map((e) => e.name);
+    expect(taps).toEqual(
+      expect.arrayContaining([
+        'AUTH_2_LOGIN_PAGE_SIGN_IN_BTN_ON_TAP',
+        'Button_auth',
+        'Button_backend_call',
+        'Button_navigate_to',
+      ]),
+    );
+  });
+
+  it('shows the credential snack bar for a wrong password and keeps the typed e-mail', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    const email = `wrong-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    await signOut(page);
+
+    await fill(page, 'login-email', email);
+    await fill(page, 'login-password', 'not the password');
+    await page.getByTestId('login-sign-in').click();
+    await page
+      .getByText('Error: The supplied auth credential is incorrect, malformed or has expired')
+      .waitFor();
+    expect(await page.getByTestId('login-email').inputValue()).toBe(email);
+    expect(new URL(page.url()).pathname).not.toBe('/onboarding1Welcome');
+    expect(await eventsNamed(session, 'login')).toHaveLength(0);
+  });
+
+  it('switches the app to the stored dark default and saves that mode', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    await page.waitForFunction(() => localStorage.getItem('fenwarden.__theme_mode__') !== null);
+    const stored = await page.evaluate(() => localStorage.getItem('fenwarden.__theme_mode__'));
+    expect(JSON.parse(stored!)).toMatchObject({ v: true });
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'screen_view',
+        'AUTH_2_LOGIN_auth_2_Login_ON_INIT_STATE',
+        'auth_2_Login_set_dark_mode_settings',
+      ]),
+    );
+  });
+
+  it('refuses an empty reset field, and keeps the page and the address after a send', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-forgot-password').click();
+    await page.getByTestId('forgot-send').waitFor();
+    await page.getByTestId('forgot-send').click();
+    await page.getByText('Email required!').waitFor();
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining(['AUTH_2_FORGOT_PASSWORD_SEND_RESET_LINK_B', 'Button_auth']),
+    );
+
+    // The local back end sends no mail: it says so, and the page stays with the address.
+    await fill(page, 'forgot-email', 'rider@example.com');
+    await page.getByTestId('forgot-send').click();
+    await page.getByText(/^Error: ./).waitFor();
+    expect(await page.getByTestId('forgot-email').inputValue()).toBe('rider@example.com');
+    expect(await page.getByText('Password reset email sent').count()).toBe(0);
+
+    // Back returns to the sign-in page below.
+    await page.getByTestId('forgot-back').click();
+    await page.getByTestId('login-email').waitFor();
+  });
+
+  it('keeps the user signed in and on the same page across a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    await createAccount(page, `reload-${Date.now()}@example.com`);
+    await page.reload();
+    await page.getByTestId('splash').waitFor();
+    await page.locator('[data-nav-entry][data-route="onboarding1Welcome"]').waitFor();
+    // Past the splash, the page is still the onboarding page, not the sign-in page.
+    await page.waitForTimeout(1000);
+    expect(new URL(page.url()).pathname).toBe('/onboarding1Welcome');
+    expect(await page.getByTestId('login-email').count()).toBe(0);
+  });
+});
