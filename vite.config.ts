@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { worldTimePlugin } from './scripts/vite_world_time_plugin.ts';
 
 const root = import.meta.dirname;
 
@@ -19,7 +20,8 @@ function devPages(): Record<string, string> {
 // The app is served from the root; public/assets/ holds the app's own static files so
 // that asset paths named in data (e.g. "assets/audios/tutorial.mp3") resolve as-is.
 export default defineConfig(({ mode }) => ({
-  plugins: [react()],
+  // The local server answers the world-time call from its own clock.
+  plugins: [react(), worldTimePlugin()],
   publicDir: 'public',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
