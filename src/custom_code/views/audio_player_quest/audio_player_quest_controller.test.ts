@@ -396,6 +396,20 @@ describe('AudioPlayerQuestController pause rules', () => {
     expect(early.f.events).toEqual(['load q/c.mp3', 'play']);
   });
 
+  it('still answers Pause and Play after the stinger without replaying anything', async () => {
+    const { f, c } = setup([{ path: 'q/a.mp3' }], 60_000);
+    c.start();
+    await f.flush();
+    await setPaused(f, c, false);
+    await runToEnd(f, c);
+    const played = f.events.filter((e) => e === 'play').length;
+    await setPaused(f, c, true);
+    expect(c.statusMessage).toBe('Audio paused.');
+    await setPaused(f, c, false);
+    expect(c.statusMessage).toBe('Audio resumed.');
+    expect(f.events.filter((e) => e === 'play')).toHaveLength(played);
+  });
+
   it('does not start at a first change to false when created unpaused', async () => {
     const f = narrationFixture();
     f.appState.audioPaused = false;
