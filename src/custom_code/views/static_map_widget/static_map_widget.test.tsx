@@ -149,4 +149,14 @@ describe('StaticMapWidget', () => {
     fireEvent.error(img);
     expect(screen.queryByAltText('Route map')).toBeNull();
   });
+
+  it('follows a route that grows in place', () => {
+    const route = pts([38.5, -120.2], [40.7, -120.95]);
+    const view = render(<StaticMapWidget points={route} apiKey={KEY} />);
+    route.push(new LatLng(43.252, -126.453));
+    view.rerender(<StaticMapWidget points={route} apiKey={KEY} />);
+    expect(screen.getByAltText('Route map').getAttribute('src')).toContain(
+      encodeURIComponent('_p~iF~ps|U_ulLnnqC_mqNvxq`@'),
+    );
+  });
 });

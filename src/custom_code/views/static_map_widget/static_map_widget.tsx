@@ -1,7 +1,7 @@
 // A run's route as one picture from the static map image service; a run without points
 // shows a fixed picture with a note instead.
 
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import type { LatLng } from '../../../loomwright/lat_lng.ts';
 import { textStyleCss } from '../../../loomwright/theme.tsx';
 import { config } from '../../../config.ts';
@@ -25,8 +25,21 @@ const noteStyle = textStyleCss({
 });
 
 export function StaticMapWidget({ points, apiKey = config.mapsApiKey }: StaticMapWidgetProps) {
-  // Built at every drawing: callers may hand over a route that is still growing.
-  const url = generateStaticMapUrl(points, apiKey);
+  // An hour's route takes a few milliseconds to encode and thin, so the URL is kept while
+  // the route (also one that grows in place) and the key stay the same.
+  const cache = useRef<{ points: readonly LatLng[]; count: number; apiKey: string; url: string }>(
+    null,
+  );
+  const c = cache.current;
+  if (!c || c.points !== points || c.count !== points.length || c.apiKey !== apiKey) {
+    cache.current = {
+      points,
+      count: points.length,
+      apiKey,
+      url: generateStaticMapUrl(points, apiKey),
+    };
+  }
+  const url = cache.current!.url;
   // A failed request leaves the place empty; the caller's own placeholder shows through.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
 
