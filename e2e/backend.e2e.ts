@@ -3,14 +3,16 @@ import { openApp, type AppSession } from './harness.ts';
 
 const PROBE = '/dev/backend_probe.html';
 
+const probeReady = () => 'backendProbe' in ((globalThis as { __fenwarden?: object }).__fenwarden ?? {});
+
 async function openProbe(): Promise<AppSession> {
   const session = await openApp({ path: PROBE });
-  await session.page.waitForFunction(() => 'backendProbe' in ((globalThis as { __fenwarden?: object }).__fenwarden ?? {}));
+  await session.page.waitForFunction(probeReady);
   return session;
 }
 
 // Calls a probe helper in the page and returns its (plain) result.
-function probe<T>(session: AppSession, method: string, ...args: unknown[]): Promise<T> {
+function probe<T>(session: Pick<AppSession, 'page'>, method: string, ...args: unknown[]): Promise<T> {
   return session.page.evaluate(
     ([m, a]) => {
       const p = (
@@ -48,7 +50,7 @@ describe('local back end in the browser', () => {
     );
 
     await session.page.reload();
-    await session.page.waitForFunction(() => 'backendProbe' in ((globalThis as { __fenwarden?: object }).__fenwarden ?? {}));
+    await session.page.waitForFunction(probeReady);
 
     expect(await probe<string | null>(session, 'currentUid')).toBe(uid);
     expect(await probe(session, 'readDoc', `users/${uid}`)).toEqual({ n: 7, at: { seconds: 7 } });
@@ -63,5 +65,16 @@ describe('local back end in the browser', () => {
     const wrongToken = audioUrl.replace(/token=[^&]+/, 'token=nope');
     expect((await probe<{ status: number }>(session, 'fetchUrl', wrongToken)).status).toBe(403);
     expect(session.consoleLines.filter((l) => l.includes(password))).toEqual([]);
+  });
+
+  it('tells a watch in another tab of a commit', async () => {
+    session = await openProbe();
+    const other = { page: await session.context.newPage() };
+    await other.page.goto(PROBE);
+    await other.page.waitForFunction(probeReady);
+    await probe(other, 'watchDoc', 'users/tabs');
+    await expect.poll(() => probe<unknown[]>(other, 'watchedValues', 'users/tabs')).toEqual([null]);
+    await probe(session, 'writeDoc', 'users/tabs', 3);
+    await expect.poll(() => probe<unknown[]>(other, 'watchedValues', 'users/tabs')).toEqual([null, { n: 3, at: { seconds: 3 } }]);
   });
 });

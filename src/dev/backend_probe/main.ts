@@ -73,8 +73,17 @@ async function runContract(): Promise<CaseResult[]> {
 // One long-lived back end for the reload checks, as the app would have it.
 const app = createLocalBackend({ name: 'probe-app', remoteConfigUrl: null });
 
+// Values seen by document watches started with watchDoc, by path.
+const watched = new Map<string, unknown[]>();
+
 const probe = {
   runContract,
+  watchDoc(path: string) {
+    const seen: unknown[] = [];
+    watched.set(path, seen);
+    app.database.watchDocument(app.database.doc(path)).subscribe((r) => seen.push(r.ok ? (r.value.data ?? null) : r.error.code));
+  },
+  watchedValues: (path: string) => watched.get(path) ?? [],
   runBench,
   printed: () => [...printed],
   async signUp(email: string, password: string) {
