@@ -137,6 +137,8 @@ art images/quests/S1Mage03.jpg 480 270 '#7A8A6A' '#1A1E14' stone "The Speaking S
 art images/quests/S1Mage04.jpg 480 270 '#C86A3A' '#1E0E08' tower "Ashes of the Bell Tower"
 art images/quests/S1Thief01.jpg 480 270 '#D8B070' '#3A2414' purse "A Purse in the Market"
 art images/quests/S1Thief02.jpg 480 270 '#4A4A7A' '#0A0A1A' roofs "Rooftops of Marrowby"
+art images/quests/S1Thief03.jpg 480 270 '#5A3A2A' '#100806' books "The Guild Ledger"
+art images/quests/S1Thief04.jpg 480 270 '#3A4A6A' '#080A14' roofs "The Last Bridge"
 art images/quests/BardRadio.jpg 480 270 '#E0B050' '#3A2008' lute "Bard Radio"
 
 # Journal book covers and topic pictures.

@@ -121,7 +121,7 @@ describe('the shipped story pack', () => {
     expect(new Set(companions.map((c) => c.order)).size).toBe(companions.length);
   });
 
-  it.each(['Knight-Corvalen', 'Mage-Isolde'])('the %s story line is a chain of four or more quests', (companion) => {
+  it.each(['Knight-Corvalen', 'Mage-Isolde', 'Thief-Wren'])('the %s story line is a chain of four or more quests', (companion) => {
     const quests = docsIn('quests').filter((q) => (q.companion as DocumentReference | undefined)?.equals(ref(`companions/${companion}`)));
     const initial = quests.filter((q) => q.initialQuest);
     expect(initial).toHaveLength(1);
