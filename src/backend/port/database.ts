@@ -5,7 +5,10 @@ import type { DocumentData, DocumentReference, Result, WriteData } from './value
 export interface DocumentSnapshot {
   readonly ref: DocumentReference;
   readonly exists: boolean;
-  /** The stored data, or undefined when the document does not exist. */
+  /**
+   * The stored data, or undefined when the document does not exist. Every read gives a
+   * fresh copy, so a caller may change what it gets.
+   */
   readonly data: DocumentData | undefined;
 }
 
@@ -22,6 +25,10 @@ export interface WriteBatch {
   commit(): Promise<void>;
 }
 
+/**
+ * All reads come before the first write ("invalid-argument" otherwise). When a document
+ * read changes before the commit, the body runs again (a few times, then "aborted").
+ */
 export interface Transaction {
   get(ref: DocumentReference): Promise<DocumentSnapshot>;
   set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Transaction;
@@ -36,12 +43,20 @@ export interface Database {
   getDocument(ref: DocumentReference): Promise<DocumentSnapshot>;
   /** Emits at once, then after every committed write that touches the document. */
   watchDocument(ref: DocumentReference): Observable<Result<DocumentSnapshot>>;
+  /**
+   * Matching documents in the query's order (see query_eval.ts for the shared rules);
+   * a query the database refuses fails with "invalid-argument".
+   */
   getQuery(q: Query): Promise<QuerySnapshot>;
   /** Emits at once, then after every committed write that can change the result. */
   watchQuery(q: Query): Observable<Result<QuerySnapshot>>;
+  /** The number of documents `getQuery` would give (the limit applies). */
   count(q: Query): Promise<number>;
+  /** Keys are field names. With merge, nested maps merge field by field. */
   set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Promise<void>;
+  /** Dotted keys are field paths; a map value replaces the field. "not-found" when missing. */
   update(ref: DocumentReference, data: WriteData): Promise<void>;
+  /** Deleting a missing document is no error. */
   delete(ref: DocumentReference): Promise<void>;
   batch(): WriteBatch;
   runTransaction<T>(body: (tx: Transaction) => Promise<T>): Promise<T>;
