@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { setBackendForTesting } from '../../backend/get_backend.ts';
+import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import type { AuthUser } from '../../backend/port/index.ts';
+import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
+import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
+import { MemoryHistory } from '../../loomwright/nav/history.ts';
+import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
+
+let backend: LocalBackend;
+let router: LWRouter | undefined;
+let n = 0;
+
+beforeEach(() => {
+  backend = createLocalBackend({ name: `create-page-${n++}` });
+  setBackendForTesting(backend);
+  resetAuthUtilForTesting();
+});
+afterEach(() => {
+  cleanup();
+  router?.dispose();
+  resetAuthUtilForTesting();
+});
+
+const googleUser: AuthUser = {
+  uid: 'g1',
+  email: 'wren@gmail.example',
+  displayName: 'Wren',
+  photoUrl: null,
+  phoneNumber: null,
+  emailVerified: true,
+  creationTime: new Date(),
+  providerIds: ['google.com'],
+};
+
+describe('account-creation page, Google', () => {
+  it.each([
+    ['has finished onboarding', '/homepage', { finishedOnboarding: true }],
+    ['has not finished onboarding', '/onboarding1Welcome', { finishedOnboarding: false }],
+    ['is new', '/onboarding1Welcome', null],
+  ] as const)('a user who %s lands on %s', async (_what, location, doc) => {
+    if (doc) await backend.database.set(backend.database.doc('users/g1'), { ...doc, uid: 'g1' });
+    const notifier = new AppStateNotifier();
+    router = createRouter(notifier, { history: new MemoryHistory('/auth2Create'), log: null });
+    notifier.update({ loggedIn: false, uid: null });
+    notifier.stopShowingSplashImage();
+    // The chooser returns the account, and the auth stream tells the router.
+    vi.spyOn(backend.auth, 'signInWithGoogle').mockImplementation(async () => {
+      setTimeout(() => notifier.update({ loggedIn: true, uid: 'g1' }), 0);
+      return googleUser;
+    });
+    render(<AppRouter router={router} />);
+    await act(async () => fireEvent.click(screen.getByTestId('create-google')));
+    await waitFor(() => expect(router!.location).toBe(location), { timeout: 3000 });
+    const saved = (await backend.database.getDocument(backend.database.doc('users/g1'))).data!;
+    expect(saved.loginHistory).toHaveLength(1);
+    expect(saved.finishedOnboarding ?? false).toBe(doc?.finishedOnboarding ?? false);
+  });
+});
