@@ -127,6 +127,22 @@ describe('sign-in pages', () => {
     await page.getByTestId('login-email').waitFor();
   });
 
+  it('after a protected page sent the user to sign in, returns there instead of onboarding', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    const email = `back-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    await signOut(page);
+    await page.goto('/pastRunsPage');
+    await fill(page, 'login-email', email);
+    await fill(page, 'login-password', PASSWORD);
+    await page.getByTestId('login-sign-in').click();
+    await page.waitForURL(/\/pastRunsPage$/);
+    await page.waitForTimeout(500);
+    expect(new URL(page.url()).pathname).toBe('/pastRunsPage');
+  });
+
   it('keeps the user signed in and on the same page across a reload', async () => {
     session = await openApp();
     const { page } = session;
