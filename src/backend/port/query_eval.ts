@@ -4,7 +4,7 @@
 //   also leave out null values);
 // - range filters (<, <=, >, >=) only match values of the operand's kind;
 // - an ordered query leaves out documents that lack an order field;
-// - without an explicit order, inequality fields order first (by name), then the id;
+// - inequality fields order after the explicit orders (by name), then the id;
 // - ties fall back to the document id, in the direction of the last order.
 
 import { BackendError, DocumentReference, type DocumentValue } from './values.ts';
@@ -78,11 +78,18 @@ function matchesFilter(f: Filter, v: DocumentValue | undefined): boolean {
   }
 }
 
-/** The order the query really applies, without the final tie on the id. */
+/**
+ * The order the query really applies, without the final tie on the id: the explicit
+ * orders, then inequality fields not already ordered (by name), in the last direction.
+ */
 export function effectiveOrder(q: Query): readonly OrderBy[] {
-  if (q.orderBys.length > 0) return q.orderBys;
-  const fields = [...new Set(q.filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))];
-  return fields.sort(compareTexts).map((field) => ({ field, direction: 'asc' as const }));
+  const direction = q.orderBys.length > 0 ? q.orderBys[q.orderBys.length - 1].direction : 'asc';
+  const ordered = new Set(q.orderBys.map((o) => o.field));
+  const extra = [...new Set(q.filters.filter((f) => INEQUALITY.has(f.op)).map((f) => f.field))]
+    .filter((f) => !ordered.has(f))
+    .sort(compareTexts)
+    .map((field) => ({ field, direction }));
+  return [...q.orderBys, ...extra];
 }
 
 /** True when the document passes every filter and has every order field. */
