@@ -12,6 +12,8 @@ export class WebWakeLock implements WakeLockPort {
   private sentinel: Sentinel | null = null;
   private wanted = false;
   private listening = false;
+  // One request at a time: two overlapping requests would leave a lock nobody releases.
+  private pending: Promise<boolean> | null = null;
 
   get enabled(): boolean {
     return this.sentinel != null && !this.sentinel.released;
@@ -21,7 +23,14 @@ export class WebWakeLock implements WakeLockPort {
     if (this.wanted && document.visibilityState === 'visible' && !this.enabled) void this.acquire();
   };
 
-  private async acquire(): Promise<boolean> {
+  private acquire(): Promise<boolean> {
+    this.pending ??= this.request().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async request(): Promise<boolean> {
     const api = (
       navigator as unknown as { wakeLock?: { request(type: 'screen'): Promise<Sentinel> } }
     ).wakeLock;
@@ -47,7 +56,9 @@ export class WebWakeLock implements WakeLockPort {
       this.listening = true;
     }
     if (this.enabled) return true;
-    return this.acquire();
+    const held = await this.acquire();
+    // A disable and enable while the request was out: the lock was let go, ask again.
+    return held || (this.wanted && !this.enabled ? this.acquire() : held);
   }
 
   async disable(): Promise<void> {
