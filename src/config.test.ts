@@ -1,15 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { readConfig } from './config';
 
+const UNSET = 'Settings not set, using their defaults: ';
+
+// `lines`: complaints about given values; `unset`: the one line naming unset settings.
 function read(env: Record<string, string | boolean | undefined>) {
-  const lines: string[] = [];
-  const config = readConfig(env, (l) => lines.push(l));
-  return { config, lines };
+  const all: string[] = [];
+  const config = readConfig(env, (l) => all.push(l));
+  const unset = all.filter((l) => l.startsWith(UNSET));
+  return { config, lines: all.filter((l) => !l.startsWith(UNSET)), unset };
 }
 
 describe('settings', () => {
-  it('defaults to the local back end and working service hosts, silently', () => {
-    const { config, lines } = read({});
+  it('defaults to the local back end and working service hosts, naming the unset settings once', () => {
+    const { config, lines, unset } = read({});
     expect(config.backend).toBe('local');
     expect(config.worldTimeHost).toBe('worldtimeapi.org');
     expect(config.mapsHost).toBe('maps.googleapis.com');
@@ -18,6 +22,25 @@ describe('settings', () => {
     );
     expect(config.makerContactUrl).toBe('https://www.ostrevanegames.com/contact/');
     expect(lines).toEqual([]);
+    expect(unset).toHaveLength(1);
+    for (const name of [
+      'VITE_BACKEND',
+      'VITE_MAPS_API_KEY',
+      'VITE_STINGER_URL',
+      'VITE_FIREBASE_API_KEY',
+    ]) {
+      expect(unset[0]).toContain(name);
+    }
+  });
+
+  it('leaves set settings out of the unset line, and prints none when all are set', () => {
+    const { unset } = read({ VITE_MAPS_API_KEY: 'k_-123', VITE_BACKEND: '' });
+    expect(unset[0]).not.toContain('VITE_MAPS_API_KEY');
+    expect(unset[0]).toContain('VITE_BACKEND');
+    const names = read({}).unset[0].slice(UNSET.length, -1).split(', ');
+    const all = read(Object.fromEntries(names.map((n) => [n, settingSample(n)])));
+    expect(all.unset).toEqual([]);
+    expect(all.lines).toEqual([]);
   });
 
   it('takes every usable value from the environment', () => {
@@ -81,3 +104,12 @@ describe('settings', () => {
     for (const line of lines) expect(line).not.toContain('secret');
   });
 });
+
+// A usable value for any setting, by the kind its name says.
+function settingSample(name: string): string {
+  if (name === 'VITE_BACKEND') return 'local';
+  if (name === 'VITE_STORE_PACKAGE_ID') return 'org.example.app';
+  if (/URL$/.test(name)) return 'https://example.org/x';
+  if (/HOST$|DOMAIN$|BUCKET$/.test(name)) return 'example.org';
+  return 'abc123';
+}

@@ -89,15 +89,25 @@ const isAddress: Check = (v) => {
 const isStorageAddress: Check = (v) => isAddress(v) || /^gs:\/\/[^\s/]+\/\S+$/.test(v);
 
 class Reader {
+  /** Variables that were not set, in reading order. */
+  readonly unset: string[] = [];
+
   constructor(
     private readonly env: Env,
     private readonly log: Log,
   ) {}
 
+  private absent(name: string): boolean {
+    const raw = this.env[name];
+    if (raw !== undefined && raw !== '') return false;
+    this.unset.push(name);
+    return true;
+  }
+
   /** The variable's text, or the default when absent or failing the check. */
   text(name: string, fallback: string, check: Check, secret = false): string {
     const raw = this.env[name];
-    if (raw === undefined || raw === '') return fallback;
+    if (this.absent(name)) return fallback;
     if (typeof raw !== 'string') {
       this.log(`Setting ${name} is not text; using its default.`);
       return fallback;
@@ -116,7 +126,7 @@ class Reader {
 
   choice<T extends string>(name: string, fallback: T, allowed: readonly T[]): T {
     const raw = this.env[name];
-    if (raw === undefined || raw === '') return fallback;
+    if (this.absent(name)) return fallback;
     const value = typeof raw === 'string' ? raw.trim().toLowerCase() : '';
     if ((allowed as readonly string[]).includes(value)) return value as T;
     this.log(`Setting ${name} has an unknown value "${String(raw)}"; using "${fallback}".`);
@@ -167,7 +177,7 @@ export function readConfig(env: Env, log: Log = (line) => console.log(line)): Ap
   const makerSiteHost = r.text('VITE_MAKER_SITE_HOST', 'www.ostrevanegames.com', isHost);
   const makerBase = `https://${makerSiteHost}`;
 
-  return {
+  const config: AppConfig = {
     backend,
     firebase,
     worldTimeHost: r.text('VITE_WORLD_TIME_HOST', 'worldtimeapi.org', isHost),
@@ -200,6 +210,9 @@ export function readConfig(env: Env, log: Log = (line) => console.log(line)): Ap
     stingerUrl: r.text('VITE_STINGER_URL', '', isStorageAddress, true),
     sampleAudioUrl: r.text('VITE_SAMPLE_AUDIO_URL', 'assets/audios/sample.mp3', isAddress),
   };
+  // One line for all of them: names only, so an unset key is visible without noise.
+  if (r.unset.length > 0) log(`Settings not set, using their defaults: ${r.unset.join(', ')}.`);
+  return config;
 }
 
 export const config: Readonly<AppConfig> = Object.freeze(readConfig(import.meta.env as Env));
