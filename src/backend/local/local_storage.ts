@@ -69,7 +69,10 @@ export class LocalStorage implements Storage {
     private readonly db: Promise<LocalDb>,
     private readonly dbName: string,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    // Started at once, so URLs stored earlier are served even before the next upload.
+    void ensureFileWorker();
+  }
 
   private urlOf(record: FileRecord): string {
     return (
