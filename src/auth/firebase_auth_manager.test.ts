@@ -115,7 +115,7 @@ describe('Google sign-in', () => {
     expect(names()).toEqual([]);
   });
 
-  it('logs sign_up the first time and login once the user document exists', async () => {
+  it('without sign-in times, logs sign_up until the user document exists, then login', async () => {
     vi.spyOn(backend.auth, 'signInWithGoogle').mockResolvedValue(googleUser('g1'));
     const first = await authManager().signInWithGoogle();
     expect(first?.uid).toBe('g1');
@@ -124,6 +124,20 @@ describe('Google sign-in', () => {
       { name: 'sign_up', params: { method: 'GOOGLE', user: 'g1' } },
       { name: 'login', params: { method: 'GOOGLE', user: 'g1' } },
     ]);
+  });
+
+  it.each([
+    ['created at its last sign-in', 1000, 1000, 'sign_up'],
+    ['signed in after its creation', 1000, 90_000, 'login'],
+    ['without either time', null, null, 'sign_up'],
+  ] as const)('an account %s logs %s', async (_what, created, last, event) => {
+    vi.spyOn(backend.auth, 'signInWithGoogle').mockResolvedValue({
+      ...googleUser('g2'),
+      creationTime: created === null ? null : new Date(created),
+      lastSignInTime: last === null ? null : new Date(last),
+    });
+    await authManager().signInWithGoogle();
+    expect(names().filter((n) => n === 'sign_up' || n === 'login')).toEqual([event]);
   });
 
   it('without the cloud, fails with a snack bar rather than a fake success', async () => {

@@ -74,6 +74,20 @@ async function userDocumentExists(user: AuthUser): Promise<boolean> {
 
 type SignInKind = 'create' | 'signIn' | 'google';
 
+/**
+ * An account's first sign-in: its creation time equals its last sign-in time. Where the
+ * platform does not report sign-in times, a new account is one created right now, or
+ * (Google) one without a user document yet.
+ */
+async function isFirstSignIn(user: AuthUser, kind: SignInKind): Promise<boolean> {
+  if (user.lastSignInTime !== undefined) {
+    return (user.creationTime?.getTime() ?? null) === (user.lastSignInTime?.getTime() ?? null);
+  }
+  if (kind === 'create') return true;
+  if (kind === 'signIn') return false;
+  return !(await userDocumentExists(user));
+}
+
 async function signInOrCreateAccount(
   signIn: () => Promise<AuthUser | null>,
   method: AuthMethod,
@@ -88,10 +102,7 @@ async function signInOrCreateAccount(
     return null;
   }
   if (!user) return null;
-  // A new account is one the app has never seen: created right now, or (Google) without
-  // a user document yet.
-  const firstSignIn =
-    kind === 'create' ? true : kind === 'signIn' ? false : !(await userDocumentExists(user));
+  const firstSignIn = await isFirstSignIn(user, kind);
   logFirebaseAuthEvent(user, method, firstSignIn);
   await maybeCreateUser(user);
   return FenwardenFirebaseUser.fromUserCredential(user);
