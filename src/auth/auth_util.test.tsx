@@ -1,6 +1,7 @@
+/// <reference types="node" />
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { Subscription } from 'rxjs';
+import { of, type Subscription } from 'rxjs';
 import { setBackendForTesting } from '../backend/get_backend.ts';
 import { createLocalBackend } from '../backend/local/index.ts';
 import type { AuthUser, Backend } from '../backend/port/index.ts';
@@ -98,6 +99,29 @@ describe('user record stream', () => {
     await vi.waitFor(() => expect(tokens).toEqual([null]));
     await signUp('dee@example.com');
     await vi.waitFor(() => expect(typeof tokens.at(-1)).toBe('string'));
+  });
+});
+
+describe('token stream failures', () => {
+  it('a failed token refresh rejects only for whoever awaits it', async () => {
+    const user = { uid: 'u1' } as AuthUser;
+    setBackendForTesting({
+      auth: { idTokenChanges: () => of(user), getIdToken: () => Promise.reject(new Error('offline')) },
+    } as unknown as Backend);
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', onUnhandled);
+    try {
+      const promises: Promise<string | null>[] = [];
+      subs.push(jwtTokenStream().subscribe((p) => promises.push(p)));
+      // A second listener that ignores the values, as the app root does.
+      subs.push(jwtTokenStream().subscribe(() => undefined));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(unhandled).toEqual([]);
+      await expect(promises[0]).rejects.toThrow('offline');
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+    }
   });
 });
 

@@ -104,7 +104,14 @@ export function jwtTokenStream(): Observable<Promise<string | null>> {
   tokenStream ??= getBackend()
     .auth.idTokenChanges()
     .pipe(
-      map((user) => (user ? getBackend().auth.getIdToken() : Promise.resolve(null))),
+      map((user) => {
+        if (!user) return Promise.resolve(null);
+        const token = getBackend().auth.getIdToken();
+        // Most listeners ignore the tokens; a failed refresh must not surface as an
+        // unhandled rejection. Whoever awaits the promise still sees the failure.
+        token.catch(() => undefined);
+        return token;
+      }),
       takeUntil(streamsReset),
       share(keepAlive),
     );
