@@ -200,6 +200,25 @@ describe('account deletion and sign-out', () => {
     expect(backend.auth.currentUser?.uid).toBe(user.uid);
   });
 
+  it('with a stale sign-in asks for a fresh one before deleting anything', async () => {
+    const user = await seedUserWithData('old@example.com');
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(Date.now() + 6 * 60 * 1000);
+      expect(await authManager().deleteUser()).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(snackBarTexts()).toEqual([
+      'Too long since most recent sign in. Sign in again before deleting your account.',
+    ]);
+    const db = backend.database;
+    expect((await db.getDocument(db.doc(`users/${user.uid}`))).exists).toBe(true);
+    expect((await db.getQuery(query('runs'))).docs).toHaveLength(3);
+    expect(await backend.storage.list(`users/${user.uid}/uploads`)).toHaveLength(1);
+    expect(backend.auth.currentUser?.uid).toBe(user.uid);
+  });
+
   it('shows a failure to delete the data and leaves the account alone', async () => {
     const user = await seedUserWithData('keep@example.com');
     vi.spyOn(backend.storage, 'list').mockRejectedValue(new BackendError('unavailable', 'Storage is offline'));

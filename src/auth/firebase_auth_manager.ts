@@ -20,6 +20,9 @@ const IN_USE_TEXT = 'Error: The email is already in use by a different account';
 const RECENT_LOGIN_TEXT =
   'Too long since most recent sign in. Sign in again before deleting your account.';
 
+// How recent a sign-in must be for the platform to delete an account.
+const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
+
 // Codes by which the platform reports a wrong e-mail or password (older and newer forms).
 const CREDENTIAL_CODES = new Set([
   'INVALID_LOGIN_CREDENTIALS',
@@ -149,6 +152,13 @@ export class FirebaseAuthManager
       return false;
     }
     logFirebaseEvent('DELETE_USER', { user: user.uid });
+    // The platform refuses to delete an account whose sign-in is stale; ask for a fresh
+    // sign-in before removing anything, so no data goes while the account stays.
+    const lastSignIn = user.lastSignInTime?.getTime();
+    if (lastSignIn !== undefined && Date.now() - lastSignIn > RECENT_SIGN_IN_MS) {
+      showError(RECENT_LOGIN_TEXT);
+      return false;
+    }
     try {
       await deleteUserData(user.uid);
       await backend.auth.deleteCurrentUser();
