@@ -7,8 +7,6 @@ import { BottomNavigation, BottomNavigationAction, Box, SvgIcon } from '@mui/mat
 import HomeIcon from '@mui/icons-material/Home';
 import HeadsetRounded from '@mui/icons-material/HeadsetRounded';
 import SettingsSharp from '@mui/icons-material/SettingsSharp';
-// The icon font's solid map-with-marker glyph.
-import MapIcon from '@mui/icons-material/Map';
 import { PageLifetime, PageLifetimeProvider, usePageLifetime } from '../loomwright/model.tsx';
 import { useLoomwrightTheme } from '../loomwright/theme.tsx';
 import { pageComponentFor } from '../loomwright/nav/route_pages.tsx';
@@ -24,6 +22,16 @@ function QuoraSharpIcon(props: { sx?: object }) {
   );
 }
 
+// A solid folded map with a location marker above it (the runs' map).
+function MapMarkedIcon(props: { sx?: object }) {
+  return (
+    <SvgIcon sx={props.sx}>
+      <path d="M12 1.5A4.5 4.5 0 0 0 7.5 6c0 3.4 4.5 8.5 4.5 8.5s4.5-5.1 4.5-8.5A4.5 4.5 0 0 0 12 1.5zm0 6.3a1.8 1.8 0 1 1 0-3.6 1.8 1.8 0 0 1 0 3.6z" />
+      <path d="M2 10.2l4.6-1.6c.4 1 1 2 1.6 3L4 13v7.1l4.5-1.6 7 2.4 4.5-1.6V11.2l-2.3.8c.6-1 1.2-2 1.6-3L22 8.2v11.9l-6.5 2.3-7-2.4L2 22.3z" />
+    </SvgIcon>
+  );
+}
+
 export interface NavTab {
   readonly name: string;
   readonly label: string;
@@ -34,7 +42,7 @@ export const NAV_TABS: readonly NavTab[] = [
   { name: 'Homepage', label: 'Home', icon: (sx) => <HomeIcon sx={sx} /> },
   { name: 'ChooseCompanion', label: 'Quests', icon: (sx) => <QuoraSharpIcon sx={sx} /> },
   { name: 'BardRadio', label: 'Bard Radio', icon: (sx) => <HeadsetRounded sx={sx} /> },
-  { name: 'PastRunsPage', label: 'Runs', icon: (sx) => <MapIcon sx={sx} /> },
+  { name: 'PastRunsPage', label: 'Runs', icon: (sx) => <MapMarkedIcon sx={sx} /> },
   { name: 'SettingsPage', label: 'Settings', icon: (sx) => <SettingsSharp sx={sx} /> },
 ];
 

@@ -122,6 +122,25 @@ describe('dialogs and sheets', () => {
     expect(screen.getByText('Run settings')).toBeTruthy();
   });
 
+  it('Escape closes only the sheet on top, and no sheet under a pushed page', async () => {
+    let lower!: Promise<string | null>;
+    let upper!: Promise<string | null>;
+    act(() => {
+      lower = showBottomSheet<string>(() => <span>Run settings</span>);
+      upper = showBottomSheet<string>(() => <span>Choose Source</span>);
+    });
+    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(await upper).toBeNull();
+    expect(screen.getByText('Run settings')).toBeTruthy();
+    act(() => void router.pushNamed('testPage'));
+    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(router.navigator.entries.map((e) => e.kind)).toEqual(['page', 'overlay', 'page']);
+    act(() => void router.pop());
+    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(await lower).toBeNull();
+    expect(router.navigator.entries).toHaveLength(1);
+  });
+
   it('going elsewhere closes open overlays with their neutral answer', async () => {
     let result!: Promise<boolean>;
     act(() => {

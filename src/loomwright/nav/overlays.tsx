@@ -185,7 +185,7 @@ export interface AlertDialogOptions {
   confirmText?: string;
   /** Label of the button that answers false; null shows the confirm button alone. */
   cancelText?: string | null;
-  /** Whether a tap outside or the back button closes it (answering false). Default true. */
+  /** Whether a tap outside or Escape closes it (answering false); back always does. Default true. */
   barrierDismissible?: boolean;
 }
 
@@ -246,7 +246,7 @@ export async function showAlertDialog(options: AlertDialogOptions): Promise<bool
 // Bottom sheets
 
 export interface BottomSheetOptions {
-  /** Whether a tap outside or the back button closes it (answering null). Default true. */
+  /** Whether a tap outside or Escape closes it (answering null); back always does. Default true. */
   isDismissible?: boolean;
   backgroundColor?: string;
   /** Let the sheet grow to the full height instead of at most half of it. */
@@ -264,13 +264,18 @@ export async function showBottomSheet<T>(
     return null;
   }
   const dismissible = options.isDismissible ?? true;
-  const { result } = nav.pushOverlay<T | null>({
+  let key = '';
+  const { entry, result } = nav.pushOverlay<T | null>({
     kind: 'sheet',
     barrierDismissible: dismissible,
     render: (close) => (
       <BottomSheetFrame
         onBarrier={() => {
           if (dismissible) close(null);
+        }}
+        // Escape is for whatever is on top: a page or sheet above this one keeps it.
+        onEscape={() => {
+          if (dismissible && nav.top.key === key) close(null);
         }}
         backgroundColor={options.backgroundColor}
         fullHeight={options.isScrollControlled ?? false}
@@ -279,6 +284,7 @@ export async function showBottomSheet<T>(
       </BottomSheetFrame>
     ),
   });
+  key = entry.key;
   return (await result) ?? null;
 }
 
@@ -289,13 +295,14 @@ const sheetKeyframes = '@keyframes lwSheetUp { from { transform: translateY(100%
 
 function BottomSheetFrame(props: {
   onBarrier: () => void;
+  onEscape: () => void;
   backgroundColor?: string;
   fullHeight: boolean;
   children?: ReactNode;
 }) {
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') props.onBarrier();
+      if (e.key === 'Escape') props.onEscape();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);

@@ -4,8 +4,9 @@ import type { ComponentType } from 'react';
 import { Auth2CreateWidget } from '../../account_profile_creation/auth_2_create/auth_2_create_widget.tsx';
 import { Auth2ForgotPasswordWidget } from '../../account_profile_creation/auth_2_forgot_password/auth_2_forgot_password_widget.tsx';
 import { Auth2LoginWidget } from '../../account_profile_creation/auth_2_login/auth_2_login_widget.tsx';
+import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import type { AsyncLoader } from './lw_parameters.ts';
-import { referenceFromText } from './serialization.ts';
+import { getDoc } from './serialization.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page has its own props
 export type PageComponent = ComponentType<any>;
@@ -22,9 +23,6 @@ export function pageComponentFor(routeName: string): PageComponent | undefined {
 
 /**
  * Loader of the quest record named by the "questDoc" parameter of the post-run routes:
- * the quest document read once. The back end is loaded on first use only.
+ * the quest document read once (a missing one fails, leaving the page without a record).
  */
-export const questDocLoader: AsyncLoader = async (text) => {
-  const [{ QuestsRecord }] = await Promise.all([import('../../backend/schema/quests_record.ts')]);
-  return QuestsRecord.getDocumentOnce(referenceFromText(text, ['quests']));
-};
+export const questDocLoader: AsyncLoader = getDoc(['quests'], (snapshot) => QuestsRecord.fromSnapshot(snapshot));
