@@ -89,10 +89,10 @@ describe('pages opened from push messages', () => {
     expect(await page.getByTestId('push-splash').count()).toBe(0);
 
     // Broken parameter data still opens the page, without parameters.
-    await openMessage(page, 'e2e-message-2', { initialPageName: 'wikiJournal', parameterData: '{oops' });
-    await page.waitForURL(/\/wikiJournal$/);
+    await openMessage(page, 'e2e-message-2', { initialPageName: 'viewRunGPS', parameterData: '{"runRef": "runs/r1"' });
+    await page.waitForURL(/\/viewRunGPS$/);
     const after = await pageEntries(page);
-    expect(after.map((e) => e.routeName)).toEqual(['onboarding1Welcome', 'runSetupPage', 'wikiJournal']);
+    expect(after.map((e) => e.routeName)).toEqual(['onboarding1Welcome', 'runSetupPage', 'viewRunGPS']);
     expect(after[2].extra).toEqual({});
     expect(session.consoleLines.some((l) => l.startsWith('Error parsing parameter data: '))).toBe(true);
   });

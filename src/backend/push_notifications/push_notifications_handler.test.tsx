@@ -170,4 +170,21 @@ describe('the page wrapper', () => {
     await act(async () => opened.next(msg('tap-1', { initialPageName: 'PastRunsPage' })));
     expect(pages().map((e) => e.routeName)).toEqual(['_initialize', 'postRun', 'PastRunsPage']);
   });
+
+  it('a page closed while its message resolves still has the page opened, and the splash goes', async () => {
+    let release!: () => void;
+    readGate = new Promise((r) => (release = r));
+    const view = render(<PushNotificationsHandler routeName="_initialize"><p>home page</p></PushNotificationsHandler>);
+    await act(async () => {});
+    const later = render(<PushNotificationsHandler routeName="wikiJournal"><p>journal</p></PushNotificationsHandler>);
+    await act(async () =>
+      opened.next(msg('tap-2', { initialPageName: 'postRunTreadmill', parameterData: JSON.stringify({ questDoc: 'quests/Q1' }) })),
+    );
+    view.unmount();
+    await act(async () => release());
+    expect(top().routeName).toBe('postRunTreadmill');
+    expect((top().extra as Record<string, unknown>).questDoc).toBeInstanceOf(QuestsRecord);
+    expect(screen.queryByTestId('push-splash')).toBeNull();
+    later.unmount();
+  });
 });
