@@ -127,6 +127,18 @@ describe('sign-in pages', () => {
     await page.getByTestId('login-email').waitFor();
   });
 
+  it('opened on its own, the reset page goes back to the start page', async () => {
+    session = await openApp({ path: '/auth2ForgotPassword' });
+    const { page } = session;
+    await page.getByTestId('forgot-back').click();
+    await page.getByTestId('login-email').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining(['AUTH_2_FORGOT_PASSWORD_arrow_back_rounde', 'IconButton_navigate_back']),
+    );
+  });
+
   it('after a protected page sent the user to sign in, returns there instead of onboarding', async () => {
     session = await openApp();
     const { page } = session;
