@@ -1,5 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
-import type { Subscription } from 'rxjs';
+import { Subject, type Subscription } from 'rxjs';
 import { createLocalBackend, setBackendForTesting, type LocalBackend } from '../get_backend.ts';
 import { DocumentReference, query } from '../port/index.ts';
 import { installFakePlatform } from '../../platform/fakes/index.ts';
@@ -26,10 +26,13 @@ async function until(check: () => Promise<boolean>): Promise<void> {
   throw new Error('condition not reached');
 }
 
-it('the signed-in user\'s record drives one registration, stored under that user by the local function', async () => {
+it('the signed-in user\'s record drives one registration, stored under that user; after sign-out a refresh sends nothing', async () => {
   installFakePlatform().permissions.statuses.set('notification', 'granted');
   backend = createLocalBackend({ name: `fcm-${Math.random()}`, passwordIterations: 1000 });
   vi.spyOn(backend.messaging, 'getToken').mockResolvedValue('device-token');
+  const refresh = new Subject<string>();
+  vi.spyOn(backend.messaging, 'onTokenRefresh').mockReturnValue(refresh);
+  const call = vi.spyOn(backend.functions, 'call');
   setBackendForTesting(backend);
   const user = await backend.auth.createUserWithEmail('ann@example.com', 'correct horse 7');
   await backend.database.set(new DocumentReference(`users/${user.uid}`), { email: 'ann@example.com', uid: user.uid });
@@ -41,4 +44,10 @@ it('the signed-in user\'s record drives one registration, stored under that user
   const stored = (await tokens()).docs.map((d) => d.data);
   expect(stored).toEqual([expect.objectContaining({ fcm_token: 'device-token', device_type: 'Android' })]);
   expect(results).toEqual([{}]);
+
+  await backend.auth.signOut();
+  await new Promise((r) => setTimeout(r, 20));
+  refresh.next('device-token-2');
+  await new Promise((r) => setTimeout(r, 20));
+  expect(call).toHaveBeenCalledTimes(1);
 });
