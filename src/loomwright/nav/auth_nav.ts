@@ -41,3 +41,27 @@ export function pushNamedAuth<T = unknown>(
   if (!mounted || shouldRedirect(router)) return null;
   return router.pushNamed<T>(name);
 }
+
+/**
+ * Signs out and opens the sign-in page without the router's own refresh getting in
+ * between (a pending location is forgotten). `mounted` is asked once the sign-out is
+ * done; account deletion pushes the sign-in page instead of going there. A sign-out that
+ * fails leaves the router refreshing on the next auth change, as before.
+ */
+export async function signOutToSignIn(
+  router: LWRouter,
+  signOut: () => Promise<unknown>,
+  mounted: () => boolean,
+  how: 'go' | 'push' = 'go',
+): Promise<void> {
+  prepareAuthEvent(router);
+  try {
+    await signOut();
+  } catch (e) {
+    router.notifier.refreshOnAuthChange = true;
+    throw e;
+  }
+  clearRedirectLocation(router);
+  if (how === 'push') void pushNamedAuth(router, 'auth_2_Login', mounted());
+  else goNamedAuth(router, 'auth_2_Login', mounted());
+}

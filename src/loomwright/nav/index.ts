@@ -3,7 +3,7 @@
 // In a page: `const nav = useNavigator()`, then `nav.pushNamed('runPage', { queryParameters:
 // { questRef: serializeParam(ref, ParamType.DocumentReference) }, extra })` (resolves with
 // what the pushed page passes to `nav.pop(value)`), `nav.goNamed(...)` (replaces the
-// stack), `safePop(nav)`. Outside React: `navigator()`. A page's model and once-per-page
+// stack), `safePop(nav)`; signing out: `signOutToSignIn(nav, signOut, () => mounted)`. Outside React: `navigator()`. A page's model and once-per-page
 // work hang on its entry's `PageLifetime` (see ../model.tsx); `useNavEntry()` gives the
 // entry itself. Snack bars, dialogs and sheets: `showSnackBar`, `showAlertDialog`,
 // `showBottomSheet`, callable from anywhere.
@@ -38,6 +38,7 @@ export {
   pushNamedAuth,
   safePop,
   shouldRedirect,
+  signOutToSignIn,
 } from './auth_nav.ts';
 export { TRANSITION_INFO_KEY, TransitionInfo, type PageTransitionKind } from './transition_info.ts';
 export {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { AppStateNotifier, type RouterAuthUser } from './app_state_notifier.ts';
-import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamedAuth, safePop } from './auth_nav.ts';
+import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamedAuth, safePop, signOutToSignIn } from './auth_nav.ts';
 import { MemoryHistory } from './history.ts';
 import { pathForRouteName } from './location.ts';
 import { createRouter, routeNamed, type LWRouter } from './router.tsx';
@@ -134,6 +134,35 @@ describe('navigation helpers', () => {
     expect(await pushed).toBe('back');
     goNamedAuth(router, 'auth_2_ForgotPassword', true);
     expect(router.navigator.entries.map((e) => e.location)).toEqual(['/auth2ForgotPassword']);
+  });
+
+  it('signing out opens sign-in once, with no refresh of its own and nothing left pending', async () => {
+    const { notifier, router } = start('/auth2Profile');
+    void router.pushNamed('SettingsPage', { queryParameters: { from: 'profile' } });
+    const seen: string[] = [];
+    router.navigator.subscribe(() => seen.push(router.location));
+    await signOutToSignIn(router, async () => notifier.update(user(null)), () => true);
+    expect(seen).toEqual(['/auth2Login']);
+    expect(router.navigator.entries).toHaveLength(1);
+    expect(notifier.pendingRedirect).toBeNull();
+    // Signing in again opens what the sign-in page picks, not the page signed out from.
+    notifier.update(user('u2'));
+    expect(router.location).toBe('/auth2Login');
+  });
+
+  it('signing out with a location pending, pushed (account deletion), or failing', async () => {
+    const { notifier, router } = start('/auth2Profile');
+    notifier.setRedirectLocationIfUnset('/abilityPoints');
+    await signOutToSignIn(router, async () => notifier.update(user(null)), () => true, 'push');
+    expect(router.location).toBe('/auth2Login');
+    expect(notifier.pendingRedirect).toBeNull();
+
+    notifier.update(user('u1'));
+    router.go('/settingsPage');
+    await expect(signOutToSignIn(router, () => Promise.reject(new Error('offline')), () => true)).rejects.toThrow('offline');
+    expect(router.location).toBe('/settingsPage');
+    notifier.update(user(null));
+    expect(router.location).toBe('/auth2Login');
   });
 
   it('goNamed and pushNamed build the location from the route and drop null parameters', () => {
