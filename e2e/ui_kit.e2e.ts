@@ -105,4 +105,43 @@ describe('UI kit gallery', () => {
     const long = await measure('light-long-label-button');
     expect(long).toEqual({ fontSize: 12, overflows: true, ellipsis: 'ellipsis' });
   });
+
+  it('rating bars draw items of 40 and report the whole value tapped', async () => {
+    session = await openApp({
+      path: '/dev/ui_gallery.html',
+      viewport: { width: 900, height: 1400 },
+    });
+    const { page } = session;
+    const route = page.getByTestId('light-route-rating');
+    await route.waitFor();
+    const checked = (id: string) =>
+      page.getByTestId(id).locator('input:checked').getAttribute('value');
+    expect(await checked('light-route-rating')).toBe('5');
+    expect(await checked('light-feel-rating')).toBe('3');
+    const icon = await route.locator('.MuiRating-icon').first().boundingBox();
+    expect(icon!.width).toBeCloseTo(40, 0);
+    await route.locator('label').nth(3).click();
+    await expect.poll(() => page.getByTestId('light-last-change').textContent()).toBe('route 4');
+    expect(await checked('light-route-rating')).toBe('4');
+  });
+
+  it('pictures stand in their blur hash until loaded, and the celebration plays as SVG', async () => {
+    session = await openApp({
+      path: '/dev/ui_gallery.html',
+      viewport: { width: 900, height: 1400 },
+    });
+    const { page } = session;
+    const missing = page.getByTestId('light-missing-picture');
+    await expect.poll(() => missing.getAttribute('data-load-state')).toBe('failed');
+    expect(await missing.locator('img[aria-hidden]').getAttribute('src')).toMatch(
+      /^data:image\/png/,
+    );
+    const picture = page.getByTestId('light-picture');
+    await expect.poll(() => picture.getAttribute('data-load-state')).toBe('loaded');
+    expect(await picture.locator('img[aria-hidden]').count()).toBe(0);
+    const celebration = page.getByTestId('light-celebration');
+    await expect.poll(() => celebration.getAttribute('data-animation-state')).toBe('ready');
+    expect(await celebration.locator('svg').count()).toBe(1);
+    expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
 });

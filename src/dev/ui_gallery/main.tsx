@@ -25,6 +25,12 @@ import {
   useLoomwrightTheme,
   type LoomwrightTheme,
 } from '../../loomwright/theme.tsx';
+import ShieldIcon from '@mui/icons-material/Shield';
+import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
+import {
+  LoomwrightNetworkImage,
+  LoomwrightVectorAnimation,
+} from '../../loomwright/images/index.ts';
 import { MotionSection } from './motion_section.tsx';
 
 // Busy actions wait here until a test (or the Release button) lets them end.
@@ -304,6 +310,54 @@ function Panel(props: { mode: 'light' | 'dark' }) {
         />
         <div data-testid={id('last-change')} style={{ ...textStyleCss(t.bodySmall) }}>
           {lastChange}
+        </div>
+      </Section>
+
+      <Section title="Rating bars">
+        <LoomwrightRatingBar
+          data-testid={id('route-rating')}
+          ariaLabel="Rate your route"
+          initialRating={5}
+          onRatingUpdate={(v) => setLastChange(`route ${v}`)}
+          filledColor={t.tertiary}
+          emptyColor={t.accent3}
+        />
+        <LoomwrightRatingBar
+          data-testid={id('feel-rating')}
+          ariaLabel="How did you feel?"
+          initialRating={3}
+          icon={<ShieldIcon />}
+          onRatingUpdate={(v) => setLastChange(`feel ${v}`)}
+          filledColor={t.tertiary}
+          emptyColor={t.accent3}
+        />
+      </Section>
+
+      <Section title="Pictures and animation">
+        <div style={{ display: 'flex', gap: 10 }}>
+          <LoomwrightNetworkImage
+            data-testid={id('missing-picture')}
+            src="assets/images/not_there.png"
+            blurHash="LEHV6nWB2yk8pyo0adR*.7kCMdnj"
+            width={96}
+            height={96}
+            borderRadius={8}
+          />
+          <LoomwrightNetworkImage
+            data-testid={id('picture')}
+            src="assets/images/k1_(Medium).png"
+            blurHash="LEHV6nWB2yk8pyo0adR*.7kCMdnj"
+            width={160}
+            height={96}
+            borderRadius={8}
+          />
+          <LoomwrightVectorAnimation
+            data-testid={id('celebration')}
+            path="assets/jsons/Animation_-_1731304009585.json"
+            width={96}
+            height={96}
+            loop
+          />
         </div>
       </Section>
 

@@ -1,0 +1,9 @@
+export {
+  LoomwrightNetworkImage,
+  blurHashDataUrl,
+  type LoomwrightNetworkImageProps,
+} from './loomwright_network_image.tsx';
+export {
+  LoomwrightVectorAnimation,
+  type LoomwrightVectorAnimationProps,
+} from './loomwright_vector_animation.tsx';

@@ -1,0 +1,5 @@
+export {
+  LoomwrightRatingBar,
+  wholeRating,
+  type LoomwrightRatingBarProps,
+} from './loomwright_rating_bar.tsx';
