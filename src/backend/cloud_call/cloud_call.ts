@@ -3,15 +3,10 @@
 
 import { getBackend } from '../get_backend.ts';
 import { BackendError } from '../port/index.ts';
+import { isPlainMap } from '../schema/util/field_kinds.ts';
 
 export const CLOUD_FUNCTIONS_REGION = 'us-central1';
 export const CLOUD_CALL_TIMEOUT_MS = 60_000;
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 function detailsOf(e: BackendError): string {
   const cause = e.cause as { details?: unknown } | undefined;

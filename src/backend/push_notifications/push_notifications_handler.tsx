@@ -8,6 +8,7 @@ import { getBackend } from '../get_backend.ts';
 import type { PushMessage } from '../port/index.ts';
 import { SPLASH_IMAGE, navigatorOrNull } from '../../loomwright/nav/router.tsx';
 import { registerPageWrapper } from '../../loomwright/nav/page_wrapper.tsx';
+import { isPlainMap } from '../schema/util/field_kinds.ts';
 import { parametersBuilderFor } from './parameters_builder_map.ts';
 
 export { ParameterData, parametersBuilderMap } from './parameters_builder_map.ts';
@@ -41,10 +42,8 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>>)
   if (typeof text !== 'string' || text === '') return {};
   try {
     const decoded: unknown = JSON.parse(text);
-    if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {
-      throw new TypeError(`${text} is not a JSON object`);
-    }
-    return { ...(decoded as Record<string, unknown>) };
+    if (!isPlainMap(decoded)) throw new TypeError(`${text} is not a JSON object`);
+    return { ...decoded };
   } catch (e) {
     console.log('Error parsing parameter data: ' + String(e));
     return {};
