@@ -95,13 +95,13 @@ let openedListener: Subscription | null = null;
  */
 export function handleOpenedPushNotification(): Promise<void> {
   started ??= (async () => {
-    const messaging = getBackend().messaging;
-    // Listening first: a message opened while the launching one resolves is not lost.
-    openedListener = messaging.onMessageOpenedApp().subscribe({
-      next: (m) => void handlePushNotification(m),
-      error: (e: unknown) => console.log('Error: ' + String(e)),
-    });
     try {
+      const messaging = getBackend().messaging;
+      // Listening first: a message opened while the launching one resolves is not lost.
+      openedListener = messaging.onMessageOpenedApp().subscribe({
+        next: (m) => void handlePushNotification(m),
+        error: (e: unknown) => console.log('Error: ' + String(e)),
+      });
       const initial = await messaging.getInitialMessage();
       if (initial) await handlePushNotification(initial);
     } catch (e) {
