@@ -1,4 +1,4 @@
-import { BehaviorSubject, Observable, Subject, firstValueFrom } from 'rxjs';
+import { BehaviorSubject, EMPTY, Observable, Subject, firstValueFrom, of } from 'rxjs';
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_REQUEST_KEY, StreamRequestManager } from './stream_request_manager.ts';
 
@@ -75,5 +75,16 @@ describe('StreamRequestManager', () => {
     const src = source(5);
     m.performRequest(src.fn);
     expect(src.fn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a source that ends without a value ends its viewers and is asked again; one with a value keeps it', async () => {
+    const m = new StreamRequestManager<number>();
+    const complete = vi.fn();
+    m.performRequest(() => EMPTY).subscribe({ complete });
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(m.keys).toEqual([]);
+    m.performRequest(() => of(7));
+    expect(m.keys).toEqual([DEFAULT_REQUEST_KEY]);
+    expect(await firstValueFrom(m.performRequest(() => of(8)))).toBe(7);
   });
 });

@@ -35,18 +35,32 @@ export class StreamRequestManager<T> {
     const subject = new ReplaySubject<T>(1);
     // Keys go in before the source starts, so a source that emits at once lands in place.
     this.subjects.set(key, subject);
+    let delivered = false;
+    const forget = () => {
+      if (this.subjects.get(key) === subject) {
+        this.subjects.delete(key);
+        this.subscriptions.delete(key);
+      }
+    };
     const subscription = requestFn()
       .pipe(share())
       .subscribe({
-        next: (value) => subject.next(value),
+        next: (value) => {
+          delivered = true;
+          subject.next(value);
+        },
         error: (error: unknown) => {
           // A failed query is not kept: viewers hear the error, the next request asks again.
           console.error('Error: ' + String(error));
-          if (this.subjects.get(key) === subject) {
-            this.subjects.delete(key);
-            this.subscriptions.delete(key);
-          }
+          forget();
           subject.error(error);
+        },
+        complete: () => {
+          // A source that ended with a value keeps replaying it; one that ended empty would
+          // leave its viewers waiting, so they hear the end and the next request asks again.
+          if (delivered) return;
+          forget();
+          subject.complete();
         },
       });
     if (this.subjects.get(key) === subject) this.subscriptions.set(key, subscription);
