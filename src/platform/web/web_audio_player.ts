@@ -22,6 +22,9 @@ function randomId(): string {
 
 const live = new Set<WebAudioPlayer>();
 
+// A track whose first bytes never come must not leave its caller waiting for ever.
+export const LOAD_TIMEOUT_MS = 30000;
+
 /** Pauses every player of this page (used when audio focus is given back). */
 export async function pauseAllWebPlayers(): Promise<void> {
   await Promise.all([...live].filter((p) => p.playing).map((p) => p.pause()));
@@ -157,7 +160,13 @@ export class WebAudioPlayer implements AudioPlayer {
     if (token !== this.loadToken || this.disposed) throw new AudioPlayerError('Load superseded.');
     const el = this.el;
     await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        cleanup();
+        el.removeAttribute('src');
+        reject(new AudioPlayerError('Timed out loading audio.'));
+      }, LOAD_TIMEOUT_MS);
       const cleanup = () => {
+        clearTimeout(timer);
         el.removeEventListener('loadedmetadata', ok);
         el.removeEventListener('error', fail);
       };
