@@ -27,6 +27,7 @@ import {
   FieldValue,
   GeoPoint,
   Timestamp,
+  isPlainMap,
   type DocumentData,
   type DocumentValue,
   type Query,
@@ -34,12 +35,6 @@ import {
   type WriteValue,
 } from '../port/index.ts';
 import { validateQuery } from '../port/query_eval.ts';
-
-function isPlainObject(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
-}
 
 /** An SDK value read from a document as the port's value. */
 export function fromSdkValue(v: unknown): DocumentValue {
@@ -94,7 +89,7 @@ function toSdkValueIn(v: WriteValue | undefined, db: Firestore | undefined): unk
   if (v instanceof Uint8Array) return Bytes.fromUint8Array(v);
   if (v instanceof FieldValue) return sdkFieldValue(v, db);
   if (Array.isArray(v)) return v.map((x) => toSdkValueIn(x, db));
-  if (isPlainObject(v)) {
+  if (isPlainMap(v)) {
     const out: Record<string, unknown> = {};
     for (const [k, x] of Object.entries(v)) out[k] = toSdkValueIn(x as WriteValue, db);
     return out;

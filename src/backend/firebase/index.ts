@@ -29,7 +29,9 @@ import {
   setDoc,
   updateDoc,
   writeBatch,
+  type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
+  type SetOptions,
   type Firestore,
 } from 'firebase/firestore';
 import { getFunctions, httpsCallable, type Functions as SdkFunctions } from 'firebase/functions';
@@ -65,6 +67,7 @@ import {
   type Storage,
   type Transaction,
   type WriteBatch,
+  type WriteData,
 } from '../port/index.ts';
 import { fromSdkData, fromSdkError, toSdkData, toSdkQuery } from './firebase_values.ts';
 
@@ -86,6 +89,31 @@ async function wrap<T>(work: () => Promise<T>): Promise<T> {
   } catch (e) {
     throw fromSdkError(e);
   }
+}
+
+/** What a write batch and a transaction of the SDK share. */
+interface SdkWriter {
+  set(ref: SdkDocumentReference, data: Record<string, unknown>, options: SetOptions): unknown;
+  update(ref: SdkDocumentReference, data: Record<string, unknown>): unknown;
+  delete(ref: SdkDocumentReference): unknown;
+}
+
+/** The port's set, update and delete of a batch or transaction, each returning `self`. */
+function writesOn<T>(db: Firestore, w: SdkWriter, self: () => T) {
+  return {
+    set: (ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): T => {
+      w.set(doc(db, ref.path), toSdkData(data, db), { merge: options?.merge === true });
+      return self();
+    },
+    update: (ref: DocumentReference, data: WriteData): T => {
+      w.update(doc(db, ref.path), toSdkData(data, db));
+      return self();
+    },
+    delete: (ref: DocumentReference): T => {
+      w.delete(doc(db, ref.path));
+      return self();
+    },
+  };
 }
 
 function firebaseDatabase(db: Firestore): Database {
@@ -122,40 +150,15 @@ function firebaseDatabase(db: Firestore): Database {
     delete: (ref) => wrap(() => deleteDoc(sdkRef(ref))),
     batch: () => {
       const b = writeBatch(db);
-      const batch: WriteBatch = {
-        set: (ref, data, options) => {
-          b.set(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true });
-          return batch;
-        },
-        update: (ref, data) => {
-          b.update(sdkRef(ref), toSdkData(data, db));
-          return batch;
-        },
-        delete: (ref) => {
-          b.delete(sdkRef(ref));
-          return batch;
-        },
-        commit: () => wrap(() => b.commit()),
-      };
+      const batch: WriteBatch = { ...writesOn(db, b, () => batch), commit: () => wrap(() => b.commit()) };
       return batch;
     },
     runTransaction: (body) =>
       wrap(() =>
         runTransaction(db, async (t) => {
           const tx: Transaction = {
+            ...writesOn(db, t, () => tx),
             get: async (ref) => snapshotOf(await t.get(sdkRef(ref))),
-            set: (ref, data, options) => {
-              t.set(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true });
-              return tx;
-            },
-            update: (ref, data) => {
-              t.update(sdkRef(ref), toSdkData(data, db));
-              return tx;
-            },
-            delete: (ref) => {
-              t.delete(sdkRef(ref));
-              return tx;
-            },
           };
           return body(tx);
         }),

@@ -8,6 +8,7 @@ import {
   FieldValue,
   GeoPoint,
   Timestamp,
+  isPlainMap,
   type DocumentData,
   type DocumentValue,
   type WriteData,
@@ -19,12 +20,6 @@ type Map_ = Record<string, DocumentValue>;
 
 function invalid(message: string): never {
   throw new BackendError('invalid-argument', message);
-}
-
-function isPlainMap(v: unknown): v is Record<string, unknown> {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
-  const proto = Object.getPrototypeOf(v) as unknown;
-  return proto === Object.prototype || proto === null;
 }
 
 function resolveOp(op: FieldValue, current: DocumentValue | undefined, now: Timestamp): DocumentValue {

@@ -3,7 +3,7 @@
 // {$g: [lat, lng]}; a map that has a key starting with "$" is wrapped as {$m: ...}
 // so that user data can never pass for a tag. Bytes stay Uint8Array.
 
-import { DocumentReference, GeoPoint, Timestamp, type DocumentData, type DocumentValue } from '../port/index.ts';
+import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentData, type DocumentValue } from '../port/index.ts';
 
 export type Encoded =
   | null
@@ -39,12 +39,9 @@ export function encodeValue(v: DocumentValue): Encoded {
   if (v instanceof GeoPoint) return { $g: [v.latitude, v.longitude] };
   if (v instanceof Uint8Array) return v;
   if (Array.isArray(v)) return v.map(encodeValue);
+  if (isPlainMap(v)) return encodeMap(v as Record<string, DocumentValue>);
   if (typeof v === 'object') {
-    const proto = Object.getPrototypeOf(v) as unknown;
-    if (proto !== Object.prototype && proto !== null) {
-      throw new TypeError(`Cannot store a value of type ${(v as object).constructor?.name ?? 'unknown'}`);
-    }
-    return encodeMap(v);
+    throw new TypeError(`Cannot store a value of type ${(v as object).constructor?.name ?? 'unknown'}`);
   }
   throw new TypeError(`Cannot store a value of type ${typeof v}`);
 }

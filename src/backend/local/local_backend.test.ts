@@ -1,4 +1,4 @@
-import { openDB } from 'idb';
+import { dumpLocalStores } from './dump_stores.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { portContract, type ContractContext } from '../port/contract/port_contract.ts';
 import { query, DocumentReference, type QuerySnapshot, type Result } from '../port/index.ts';
@@ -16,20 +16,12 @@ function open(name: string): LocalBackend {
   return b;
 }
 
-async function dump(name: string): Promise<string> {
-  const db = await openDB(name);
-  const out: unknown[] = [];
-  for (const store of db.objectStoreNames) out.push(await db.getAll(store));
-  db.close();
-  return JSON.stringify(out, (_k, v: unknown) => (v instanceof Uint8Array ? [...v] : v));
-}
-
 function context(): ContractContext {
   const name = `local-contract-${n++}`;
   return {
     backend: open(name),
     reopen: async () => open(name),
-    dumpStorage: () => dump(name),
+    dumpStorage: () => dumpLocalStores(name),
     consoleLines: () => lines,
   };
 }

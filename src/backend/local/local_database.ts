@@ -3,7 +3,7 @@
 // of the touched documents and collections do any work. Other tabs are told through
 // a BroadcastChannel and re-read the touched documents.
 
-import { Observable } from 'rxjs';
+import { Observable, type Subscriber } from 'rxjs';
 import {
   BackendError,
   DocumentReference,
@@ -20,7 +20,7 @@ import {
   type WriteBatch,
   type WriteData,
 } from '../port/index.ts';
-import { queryComparator, matchesQuery, validateQuery, type EvalDoc } from '../port/query_eval.ts';
+import { matchesQuery, queryComparator, runQuery, validateQuery, type EvalDoc } from '../port/query_eval.ts';
 import { applySet, applyUpdate } from './apply_writes.ts';
 import { decodeData, encodeData, encodedField } from './encoding.ts';
 import { autoId, type DocRecord, type LocalDb } from './local_db.ts';
@@ -64,6 +64,12 @@ class RecordDoc implements EvalDoc {
 interface Watch {
   /** Takes the changes of one commit; emits at most once. */
   apply(changes: readonly Change[]): void;
+}
+
+interface WatchState {
+  /** True until the first read is done; commits meanwhile are read again. */
+  loading: boolean;
+  closed: boolean;
 }
 
 const tabId = autoId(8);
@@ -133,14 +139,7 @@ export class LocalDatabase implements Database {
   private async runRecords(q: Query): Promise<DocRecord[]> {
     validateQuery(q);
     const records = await this.readCollection(q.collection);
-    const docs: RecordDoc[] = [];
-    for (const r of records) {
-      const d = new RecordDoc(r);
-      if (matchesQuery(q, d)) docs.push(d);
-    }
-    docs.sort(queryComparator(q));
-    const limited = q.limitCount === null ? docs : docs.slice(0, q.limitCount);
-    return limited.map((d) => d.record);
+    return runQuery(q, records.map((r) => new RecordDoc(r))).map((d) => d.record);
   }
 
   async getQuery(q: Query): Promise<QuerySnapshot> {
@@ -166,48 +165,69 @@ export class LocalDatabase implements Database {
     };
   }
 
+  /**
+   * The life of one watch: registered before its first read, so no commit slips between
+   * the read and the registration; `read` runs until no commit came in meanwhile; a
+   * failed first read is an error value, and the watch still follows later commits.
+   */
+  private startWatch<T>(
+    subscriber: Subscriber<Result<T>>,
+    map: Map<string, Set<Watch>>,
+    key: string,
+    watch: (state: WatchState) => Watch,
+    read: (state: WatchState) => Promise<void>,
+    ready: () => void,
+  ): () => void {
+    const state: WatchState = { loading: true, closed: false };
+    const unregister = this.register(map, key, watch(state));
+    read(state).then(
+      () => {
+        state.loading = false;
+        if (!state.closed) ready();
+      },
+      (e: unknown) => {
+        state.loading = false;
+        if (!state.closed) subscriber.next({ ok: false, error: toBackendError(e) });
+      },
+    );
+    return () => {
+      state.closed = true;
+      unregister();
+    };
+  }
+
   watchDocument(ref: DocumentReference): Observable<Result<DocumentSnapshot>> {
     return new Observable<Result<DocumentSnapshot>>((subscriber) => {
-      let loading = true;
       let dirty = false;
       let current: DocRecord | null = null;
-      let closed = false;
       const emit = () => subscriber.next({ ok: true, value: new LocalSnapshot(ref, current) });
-      const take = (after: DocRecord | null): boolean => {
-        const changed = (current?.v ?? null) !== (after?.v ?? null);
-        current = after;
-        return changed;
-      };
-      const watch: Watch = {
-        apply: (changes) => {
-          if (loading) {
-            dirty = true;
-            return;
-          }
-          let changed = false;
-          for (const c of changes) if (c.path === ref.path) changed = take(c.after) || changed;
-          if (changed) emit();
-        },
-      };
-      const unregister = this.register(this.docWatches, ref.path, watch);
-      const load = async () => {
-        try {
+      return this.startWatch(
+        subscriber,
+        this.docWatches,
+        ref.path,
+        (state) => ({
+          apply: (changes) => {
+            if (state.loading) {
+              dirty = true;
+              return;
+            }
+            let changed = false;
+            for (const c of changes) {
+              if (c.path !== ref.path) continue;
+              changed = changed || (current?.v ?? null) !== (c.after?.v ?? null);
+              current = c.after;
+            }
+            if (changed) emit();
+          },
+        }),
+        async (state) => {
           do {
             dirty = false;
             [current] = await this.readRecords([ref.path]);
-          } while (dirty && !closed);
-          loading = false;
-          if (!closed) emit();
-        } catch (e) {
-          loading = false;
-          if (!closed) subscriber.next({ ok: false, error: toBackendError(e) });
-        }
-      };
-      void load();
-      return () => {
-        closed = true;
-        unregister();
-      };
+          } while (dirty && !state.closed);
+        },
+        emit,
+      );
     });
   }
 
@@ -223,8 +243,6 @@ export class LocalDatabase implements Database {
       // Every matching document, before the limit: a change can move one into the top.
       const matching = new Map<string, RecordDoc>();
       let lastKey = '';
-      let loading = true;
-      let closed = false;
       let dirty = new Set<string>();
 
       const admit = (path: string, after: DocRecord | null) => {
@@ -245,43 +263,36 @@ export class LocalDatabase implements Database {
           value: { docs: result.map((d) => new LocalSnapshot(new DocumentReference(d.record.path), d.record)) },
         });
       };
-      const watch: Watch = {
-        apply: (changes) => {
-          let touched = false;
-          for (const c of changes) {
-            if (c.coll !== q.collection) continue;
-            if (loading) {
-              dirty.add(c.path);
-              continue;
+      return this.startWatch(
+        subscriber,
+        this.queryWatches,
+        q.collection,
+        (state) => ({
+          apply: (changes) => {
+            let touched = false;
+            for (const c of changes) {
+              if (c.coll !== q.collection) continue;
+              if (state.loading) {
+                dirty.add(c.path);
+                continue;
+              }
+              admit(c.path, c.after);
+              touched = true;
             }
-            admit(c.path, c.after);
-            touched = true;
-          }
-          if (touched) emitIfChanged(false);
-        },
-      };
-      const unregister = this.register(this.queryWatches, q.collection, watch);
-      const load = async () => {
-        try {
+            if (touched) emitIfChanged(false);
+          },
+        }),
+        async (state) => {
           for (const r of await this.readCollection(q.collection)) admit(r.path, r);
-          while (dirty.size > 0 && !closed) {
+          while (dirty.size > 0 && !state.closed) {
             const paths = [...dirty];
             dirty = new Set();
             const records = await this.readRecords(paths);
             paths.forEach((p, i) => admit(p, records[i]));
           }
-          loading = false;
-          if (!closed) emitIfChanged(true);
-        } catch (e) {
-          loading = false;
-          if (!closed) subscriber.next({ ok: false, error: toBackendError(e) });
-        }
-      };
-      void load();
-      return () => {
-        closed = true;
-        unregister();
-      };
+        },
+        () => emitIfChanged(true),
+      );
     });
   }
 

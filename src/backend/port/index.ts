@@ -3,6 +3,8 @@ import type { Analytics, Auth, Functions, Messaging, RemoteConfig, Storage } fro
 
 export * from './values.ts';
 export * from './query.ts';
+export { compareValues, valuesEqual } from './value_order.ts';
+export { orderLikeQuery } from './query_eval.ts';
 export type * from './database.ts';
 export type * from './services.ts';
 

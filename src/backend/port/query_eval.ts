@@ -7,9 +7,10 @@
 // - inequality fields order after the explicit orders (by name), then the id;
 // - ties fall back to the document id, in the direction of the last order.
 
-import { BackendError, DocumentReference, type DocumentValue } from './values.ts';
+import { BackendError, type DocumentReference, type DocumentValue } from './values.ts';
+import type { DocumentSnapshot } from './database.ts';
 import type { Filter, OrderBy, Query } from './query.ts';
-import { compareTexts, compareValues, kindRank, valuesEqual } from './value_order.ts';
+import { compareTexts, compareValues, kindRank, valueAtPath, valuesEqual } from './value_order.ts';
 
 /** Most values an in, not-in or array-contains-any filter may hold. */
 export const MAX_DISJUNCTION_VALUES = 30;
@@ -47,8 +48,9 @@ export function validateQuery(q: Query): void {
   for (const o of q.orderBys) {
     if (!o.field || o.field.split('.').some((s) => !s)) bad(`"${o.field}" is not a field path`);
   }
-  if (q.limitCount !== null && (!Number.isInteger(q.limitCount) || q.limitCount < 0)) {
-    bad('limit must be a whole number of 0 or more');
+  // The cloud database refuses a limit of 0 as well.
+  if (q.limitCount !== null && (!Number.isInteger(q.limitCount) || q.limitCount < 1)) {
+    bad('limit must be a whole number of 1 or more');
   }
 }
 
@@ -122,16 +124,18 @@ export function runQuery<D extends EvalDoc>(q: Query, docs: Iterable<D>): D[] {
 }
 
 /** An evaluator view over already decoded data. */
-export function evalDocOf(ref: DocumentReference, data: Readonly<Record<string, DocumentValue>>): EvalDoc {
-  return {
-    id: ref.id,
-    get(path) {
-      let v: unknown = data;
-      for (const seg of path.split('.')) {
-        if (v === null || typeof v !== 'object' || kindRank(v) !== 9) return undefined;
-        v = (v as Record<string, unknown>)[seg];
-      }
-      return v as DocumentValue | undefined;
-    },
-  };
+export function evalDocOf(ref: DocumentReference, data: Readonly<Record<string, DocumentValue>> | undefined): EvalDoc {
+  return { id: ref.id, get: (path) => valueAtPath(data, path) };
+}
+
+/**
+ * Snapshots that already match `q` (from several queries, say) in the order and up to
+ * the limit that `q` itself gives.
+ */
+export function orderLikeQuery(q: Query, docs: Iterable<DocumentSnapshot>): DocumentSnapshot[] {
+  const views = [...docs].map((d) => ({ snapshot: d, ...evalDocOf(d.ref, d.data) }));
+  const compare = queryComparator(q);
+  views.sort(compare);
+  const ordered = views.map((v) => v.snapshot);
+  return q.limitCount === null ? ordered : ordered.slice(0, q.limitCount);
 }

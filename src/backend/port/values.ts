@@ -124,6 +124,13 @@ export type DocumentValue =
 
 export type DocumentData = { [key: string]: DocumentValue };
 
+/** A map value of a document: a plain object, never a class instance or a list. */
+export function isPlainMap(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false;
+  const proto = Object.getPrototypeOf(v) as unknown;
+  return proto === Object.prototype || proto === null;
+}
+
 /** Write-time sentinels, applied by the back end when the write commits. */
 export class FieldValue {
   private constructor(

@@ -1,7 +1,7 @@
 // Runs the port's contract cases against the local back end in a real browser (real
 // IndexedDB, service worker, BroadcastChannel) and offers small helpers that a browser
 // test calls across a reload.
-import { openDB } from 'idb';
+import { dumpLocalStores } from '../../backend/local/dump_stores.ts';
 import { portContract, type ContractContext } from '../../backend/port/contract/port_contract.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
@@ -20,14 +20,6 @@ for (const level of ['log', 'warn', 'error', 'info', 'debug'] as const) {
     printed.push(args.map(String).join(' '));
     original(...args);
   };
-}
-
-async function dump(name: string): Promise<string> {
-  const db = await openDB(name);
-  const out: unknown[] = [];
-  for (const store of db.objectStoreNames) out.push(await db.getAll(store));
-  db.close();
-  return JSON.stringify(out, (_k, v: unknown) => (v instanceof Uint8Array ? [...v] : v));
 }
 
 interface CaseResult {
@@ -53,7 +45,7 @@ async function runContract(): Promise<CaseResult[]> {
     const ctx: ContractContext = {
       backend: open(),
       reopen: async () => open(),
-      dumpStorage: () => dump(name),
+      dumpStorage: () => dumpLocalStores(name),
       consoleLines: () => printed.slice(from),
     };
     const start = performance.now();

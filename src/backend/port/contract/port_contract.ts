@@ -300,6 +300,7 @@ export const portContract: ContractCase[] = [
       const r = w.values[0];
       assertTrue(!r.ok && r.error.code === 'invalid-argument', 'invalid-argument as a value');
       await assertRejects(b.database.getQuery(query('runs').where('n', 'in', [])), 'invalid-argument', 'empty in list');
+      await assertRejects(b.database.getQuery(query('runs').limit(0)), 'invalid-argument', 'a limit of 0');
       w.stop();
     },
   },
