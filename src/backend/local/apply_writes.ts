@@ -22,6 +22,21 @@ function invalid(message: string): never {
   throw new BackendError('invalid-argument', message);
 }
 
+// Names like "__proto__" are reserved by the cloud database; here such a key would also
+// bend the object it is written into instead of becoming a field.
+const RESERVED_FIELD = /^__.*__$/;
+
+function checkFieldName(name: string): string {
+  if (name === '') invalid('Field names must not be empty');
+  if (RESERVED_FIELD.test(name)) invalid(`Field names cannot begin and end with "__": "${name}"`);
+  return name;
+}
+
+/** The entries of a written map, with every field name checked. */
+function fieldsOf<V>(m: Record<string, V>): [string, V][] {
+  return Object.entries(m).map(([k, v]) => [checkFieldName(k), v]);
+}
+
 function resolveOp(op: FieldValue, current: DocumentValue | undefined, now: Timestamp): DocumentValue {
   switch (op.kind) {
     case 'increment': {
@@ -67,7 +82,7 @@ function plainValue(v: WriteValue | undefined, where: string): DocumentValue {
   if (Array.isArray(v)) return v.map((x) => plainValue(x, where));
   if (isPlainMap(v)) {
     const out: Map_ = {};
-    for (const [k, x] of Object.entries(v)) out[k] = plainValue(x as WriteValue, where);
+    for (const [k, x] of fieldsOf(v)) out[k] = plainValue(x as WriteValue, where);
     return out;
   }
   return invalid(`unsupported value in ${where}: ${String(v)}`);
@@ -79,7 +94,7 @@ function resolveValue(v: WriteValue | undefined, current: DocumentValue | undefi
   if (isPlainMap(v)) {
     const out: Map_ = {};
     const cur = isPlainMap(current) ? (current as Map_) : undefined;
-    for (const [k, x] of Object.entries(v)) {
+    for (const [k, x] of fieldsOf(v)) {
       if (x instanceof FieldValue && x.kind === 'delete') invalid('deleteField() cannot sit inside a replaced map');
       out[k] = resolveValue(x as WriteValue, cur?.[k], now, where);
     }
@@ -89,7 +104,7 @@ function resolveValue(v: WriteValue | undefined, current: DocumentValue | undefi
 }
 
 function mergeInto(target: Map_, data: Record<string, WriteValue>, now: Timestamp): void {
-  for (const [k, v] of Object.entries(data)) {
+  for (const [k, v] of fieldsOf(data)) {
     if (v instanceof FieldValue && v.kind === 'delete') {
       delete target[k];
     } else if (isPlainMap(v)) {
@@ -125,7 +140,7 @@ export function applySet(existing: DocumentData | undefined, data: WriteData, me
     return out;
   }
   const out: Map_ = {};
-  for (const [k, v] of Object.entries(data)) out[k] = resolveValue(v, undefined, now, 'set');
+  for (const [k, v] of fieldsOf(data)) out[k] = resolveValue(v, undefined, now, 'set');
   return out;
 }
 
@@ -133,6 +148,7 @@ export function applySet(existing: DocumentData | undefined, data: WriteData, me
 function fieldPath(key: string): string[] {
   const segs = key.split('.');
   if (segs.some((s) => s === '')) invalid(`"${key}" is not a field path`);
+  segs.forEach(checkFieldName);
   return segs;
 }
 

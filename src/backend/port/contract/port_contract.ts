@@ -186,6 +186,26 @@ export const portContract: ContractCase[] = [
     },
   },
   {
+    name: 'reserved and empty field names are refused and nothing is stored',
+    async run({ backend: b }) {
+      const db = b.database;
+      const ref = db.doc('users/names');
+      await db.set(ref, { keep: 1 });
+      // A map parsed from outside text can carry an own "__proto__" key.
+      const parsed = JSON.parse('{"__proto__": {"admin": true}, "ok": 1}') as Record<string, never>;
+      const cases: [string, () => Promise<void>][] = [
+        ['set with a parsed __proto__ key', () => db.set(ref, parsed)],
+        ['set with a nested reserved name', () => db.set(ref, { m: { __x__: 1 } }, { merge: true })],
+        ['update through a reserved segment', () => db.update(ref, { 'a.__y__.b': 1 })],
+        ['an empty field name', () => db.set(ref, { '': 1 }, { merge: true })],
+        ['a reserved name in a batch', () => db.batch().set(db.doc('users/other'), { a: 1 }).update(ref, { __z__: 2 }).commit()],
+      ];
+      for (const [what, act] of cases) await assertRejects(act(), 'invalid-argument', what);
+      assertEqual((await db.getDocument(ref)).data, { keep: 1 }, 'the document is unchanged');
+      assertTrue(!(await db.getDocument(db.doc('users/other'))).exists, 'the batch wrote nothing');
+    },
+  },
+  {
     name: 'field operations: increment, array union and removal by value, server time',
     async run({ backend: b }) {
       const db = b.database;
