@@ -50,6 +50,7 @@ import {
 import { Observable, Subject } from 'rxjs';
 import type { FirebaseWebOptions } from '../../config.ts';
 import {
+  BackendError,
   DocumentReference,
   type Analytics,
   type Auth,
@@ -236,7 +237,14 @@ function firebaseStorage(app: FirebaseApp): Storage {
         return getDownloadURL(r);
       }),
     getDownloadUrl: (path) => wrap(() => getDownloadURL(storageRef(storage, path))),
-    pathFromUrl: (url) => storageRef(storage, url).fullPath,
+    pathFromUrl: (url) => {
+      try {
+        return storageRef(storage, url).fullPath;
+      } catch (e) {
+        // The port's code, as the local back end gives it.
+        throw new BackendError('storage/invalid-url', `"${url}" is not a storage URL`, { cause: e });
+      }
+    },
     getBytes: (pathOrUrl) => wrap(async () => new Uint8Array(await getBytes(refOf(pathOrUrl)))),
     delete: (path) => wrap(() => deleteObject(storageRef(storage, path))),
     list: (folder) => wrap(() => listDeep(storageRef(storage, folder))),
