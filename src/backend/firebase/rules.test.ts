@@ -22,10 +22,11 @@ function block(rules: string, match: string): string {
 }
 
 describe('firestore.rules', () => {
-  it('keeps every story collection read-only for signed-in users', () => {
+  it('keeps every story collection read-only, readable before sign-in', () => {
     for (const c of CONTENT_COLLECTIONS) {
       const b = block(firestoreRules, `/${c}/{id}`);
-      expect(b).toContain('allow read: if signedIn();');
+      // The sign-in page waits on a quests query while nobody is signed in.
+      expect(b).toContain('allow read: if true;');
       expect(b).toContain('allow write: if false;');
     }
   });
