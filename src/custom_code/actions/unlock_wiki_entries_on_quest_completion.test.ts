@@ -73,7 +73,7 @@ describe('unlockWikiEntriesOnQuestCompletion on the demo pack', () => {
       viewed: [['Topic-Fenwarden', 'wikiEntries/Fenwarden-1']],
     },
   ])('$name', async ({ user, unlocked, viewed }) => {
-    await backend.database.set(userRef, user);
+    await backend.database.set(userRef, user as DocumentData);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await unlockWikiEntriesOnQuestCompletion(userRef);
     const stored = await storedLists();
@@ -86,7 +86,7 @@ describe('unlockWikiEntriesOnQuestCompletion on the demo pack', () => {
     ['no completed quests', { display_name: 'x' }],
     ['only quests no entry requires', { completedQuests: [r('quests/BardRadio')] }],
   ])('a user with %s gets no write and no console line', async (_name, user) => {
-    await backend.database.set(userRef, user);
+    await backend.database.set(userRef, user as DocumentData);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await unlockWikiEntriesOnQuestCompletion(userRef);
     expect(await storedLists()).toEqual({ unlocked: undefined, viewed: undefined });
