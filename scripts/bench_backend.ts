@@ -1,47 +1,18 @@
 // Times the local back end in Debian's chromium (launched as the browser tests launch
 // it) on the back-end probe page of a test build, and prints the medians and ratios.
 // Not a test: nothing here passes or fails on a figure.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 import { startPreviewServer } from '../e2e/server.ts';
+import { launchChromium } from './bench/chromium.ts';
 
 const root = path.resolve(import.meta.dirname, '..');
-
-function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
 
 const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 export async function main(): Promise<void> {
   process.env.E2E_DIST ??= path.join(root, 'node_modules/.tmp/bench_dist');
   const server = await startPreviewServer();
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--headless',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await (await browser.newContext({ baseURL: server.url })).newPage();
     await page.goto('/dev/backend_probe.html');
