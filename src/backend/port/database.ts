@@ -36,6 +36,11 @@ export interface Transaction {
   delete(ref: DocumentReference): Transaction;
 }
 
+/**
+ * Watches never fail the observable: an error arrives as a `{ ok: false }` value. The
+ * cloud database stops a listener after such an error, so a caller that wants to keep
+ * watching subscribes again.
+ */
 export interface Database {
   doc(path: string): DocumentReference;
   /** A reference with a fresh automatic id in `collection`. */
