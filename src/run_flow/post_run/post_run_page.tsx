@@ -1,0 +1,206 @@
+// The page after a run with GPS: records a completed quest, shows the route, the ratings
+// and the run's numbers, and leaves by saving or deleting the run.
+
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import StarRounded from '@mui/icons-material/StarRounded';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import { useLWAppState } from '../../app_state.ts';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
+import type { DocumentReference } from '../../backend/port/index.ts';
+import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
+import type { RunsRecord } from '../../backend/schema/runs_record.ts';
+import { config } from '../../config.ts';
+import { StaticMapWidget } from '../../custom_code/views/static_map_widget/static_map_widget.tsx';
+import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
+import { timeFormat } from '../../loomwright/custom_functions.ts';
+import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
+import { useNavigator } from '../../loomwright/nav/router.tsx';
+import { intToText } from '../../loomwright/number_text.ts';
+import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
+import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
+import { deleteRun, distanceText, paceText, postRunOnLoad, saveRun, writeRating, type RatingField } from './post_run_actions.tsx';
+import { PostRunModel } from './post_run_model.ts';
+import {
+  dropFocusOnTap,
+  PageSpinner,
+  RATING_EMPTY,
+  RATING_FILLED,
+  RunFinishedAppBar,
+  RunUnavailable,
+  Stat,
+  useQuestDocReader,
+  useRunDocument,
+  useScreenView,
+} from './post_run_parts.tsx';
+import './post_run_test_hooks.ts';
+
+const ROUTE = 'postRun';
+export const NO_POINTS_PLACEHOLDER = '/assets/images/PostRunNoPoints_(Medium).png';
+
+export interface PostRunWidgetProps {
+  runRef?: DocumentReference | null;
+  questRef?: DocumentReference | null;
+  questDoc?: QuestsRecord | null;
+}
+
+export function PostRunWidget(props: PostRunWidgetProps) {
+  const runRef = props.runRef ?? null;
+  const questRef = props.questRef ?? null;
+  const { model, state, context } = usePageModel(PostRunModel, () => new PostRunModel());
+  const theme = useLoomwrightTheme();
+  useLWAppState();
+  const nav = useNavigator();
+  const readQuestDoc = useQuestDocReader(props.questDoc ?? null);
+  const { run, error } = useRunDocument(runRef);
+
+  useScreenView(ROUTE, context.lifetime);
+  useAfterFirstFrame(() => {
+    logFirebaseEvent(actionEventName(ROUTE, 'page', ROUTE, 'onInitState'));
+    postRunOnLoad({
+      routeName: ROUTE,
+      runRef,
+      questRef,
+      questDoc: readQuestDoc,
+      refresh: () => state.safeSetState(),
+    }).catch((e: unknown) => console.error('Error: ' + String(e)));
+  }, 'postRunOnLoad');
+
+  if (!run) return error ? <RunUnavailable message={error} /> : <PageSpinner />;
+
+  model.routeRating ??= 5.0;
+  model.feelRating ??= 3.0;
+
+  const rate = (field: RatingField, control: string) => (value: number) => {
+    state.safeSetState(() => {
+      if (field === 'ratingRoute') model.routeRating = value;
+      else model.feelRating = value;
+    });
+    logFirebaseEvent(actionEventName(ROUTE, 'page', control, 'onTap'));
+    logFirebaseEvent(stepEventName('RatingBar', 'backend_call'));
+    const v = field === 'ratingRoute' ? model.routeRating! : model.feelRating!;
+    writeRating(runRef, field, v).catch((e: unknown) => console.error('Error: ' + String(e)));
+  };
+
+  const label = textStyleCss(theme.titleMedium);
+  const value = textStyleCss({ ...theme.bodyLarge, fontSize: 20 });
+
+  return (
+    <Box
+      data-testid="post-run-page"
+      onPointerDown={dropFocusOnTap}
+      sx={{ minHeight: '100%', backgroundColor: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}
+    >
+      <RunFinishedAppBar />
+      <Box sx={{ position: 'relative', width: '100%', height: 215, overflow: 'hidden' }}>
+        <img
+          src={NO_POINTS_PLACEHOLDER}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.4 }}
+        />
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <StaticMapWidget points={run.runMap} apiKey={config.mapsApiKey} />
+        </Box>
+      </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}>
+        <Typography style={{ ...label, color: theme.primaryText }}>Rate your route</Typography>
+        <LoomwrightRatingBar
+          data-testid="post-run-route-rating"
+          ariaLabel="Rate your route"
+          initialRating={model.routeRating}
+          onRatingUpdate={rate('ratingRoute', 'RatingBar_607kkruc')}
+          icon={<StarRounded />}
+          itemSize={40}
+          filledColor={RATING_FILLED}
+          emptyColor={RATING_EMPTY}
+        />
+        <Typography style={{ ...label, color: theme.primaryText }}>How did you feel?</Typography>
+        <LoomwrightRatingBar
+          data-testid="post-run-feel-rating"
+          ariaLabel="How did you feel?"
+          initialRating={model.feelRating}
+          onRatingUpdate={rate('ratingFeel', 'RatingBar_476rqgk8')}
+          icon={<ShieldRounded />}
+          itemSize={40}
+          filledColor={RATING_FILLED}
+          emptyColor={RATING_EMPTY}
+        />
+      </Box>
+      <RunNumbers run={run} valueStyle={value} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 3 }}>
+        <Box
+          role="button"
+          tabIndex={0}
+          aria-label="Delete run"
+          data-testid="post-run-delete"
+          onClick={() => void onDelete()}
+          onKeyDown={(e) => (e.key === 'Enter' ? void onDelete() : undefined)}
+          sx={{ cursor: 'pointer', display: 'flex', color: theme.secondaryText }}
+        >
+          <DeleteOutline sx={{ fontSize: 30 }} />
+        </Box>
+        <LWButtonWidget
+          text="Save This Run"
+          data-testid="post-run-save"
+          showLoadingIndicator
+          onPressed={() => saveRun({ pageName: ROUTE, nav, showAd: true, refresh: () => state.safeSetState() })}
+          options={{
+            width: 200,
+            height: 40,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+            borderRadius: 8,
+            elevation: 3,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+
+  async function onDelete(): Promise<void> {
+    try {
+      await deleteRun({ pageName: ROUTE, control: 'Icon_cpok9b7b', runRef, nav });
+    } catch (e) {
+      console.error('Error: ' + String(e));
+    }
+  }
+}
+
+function RunNumbers(props: { run: RunsRecord; valueStyle: React.CSSProperties }) {
+  const { run, valueStyle } = props;
+  const theme = useLoomwrightTheme();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2 }}>
+      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <Stat label="Ability Points: " testId="post-run-ability-points">
+          <Typography style={valueStyle}>{intToText(run.abilityPointsGained)}</Typography>
+          <AutoAwesome sx={{ color: theme.tertiary, fontSize: 22 }} />
+        </Stat>
+        <Stat label="Steps:" testId="post-run-steps">
+          <Typography style={valueStyle}>{intToText(run.pedometerSteps)}</Typography>
+        </Stat>
+      </Box>
+      <AuthUserStreamWidget
+        builder={(user) => {
+          const unit = user?.distanceUnitPref ?? '';
+          return (
+            <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+              <Stat label="Distance:" testId="post-run-distance">
+                <Typography style={valueStyle}>{distanceText(unit, run.distance)}</Typography>
+              </Stat>
+              <Stat label="Pace:" testId="post-run-pace">
+                <Typography style={valueStyle}>{paceText(run.duration, unit, run.distance)}</Typography>
+              </Stat>
+              <Stat label="Time:" testId="post-run-time">
+                <Typography style={valueStyle}>{timeFormat(run.duration)}</Typography>
+              </Stat>
+            </Box>
+          );
+        }}
+      />
+    </Box>
+  );
+}
