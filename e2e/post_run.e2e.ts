@@ -1,0 +1,102 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+
+const PASSWORD = 'correct horse 7';
+
+interface Hooks {
+  postRun: {
+    setQuestTimeComplete(value: boolean): void;
+    writeFinishedRun(id: string, fields: Record<string, unknown>): Promise<void>;
+    readDocument(path: string): Promise<Record<string, unknown> | null>;
+    currentUserPath(): string | null;
+  };
+  router: { goNamed(name: string, options: { queryParameters: Record<string, string> }): void };
+}
+
+async function createAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-email').waitFor();
+  await page.getByTestId('login-create-account').click();
+  await page.getByTestId('create-email').waitFor();
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-account').click();
+  await page.waitForURL(/\/onboarding1Welcome$/);
+}
+
+async function readDocument(page: Page, path: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    (p) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.postRun.readDocument(p),
+    path,
+  );
+}
+
+describe('post-run page', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a finished quest run is rated and saved, and the user moves on to the next quest', async () => {
+    session = await openApp();
+    const { page } = session;
+    const email = `runner-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    const runId = `${email}-2026-01-01 09:00:00`;
+    // What End Journey leaves behind: the finished run and the quest-time flag.
+    await page.evaluate(async (id) => {
+      const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden;
+      await hooks.postRun.writeFinishedRun(id, {
+        questId: 'S1Knight01',
+        duration: 1800000,
+        distance: 8.0,
+        abilityPointsGained: 30,
+        pedometerSteps: 5400,
+      });
+      hooks.postRun.setQuestTimeComplete(true);
+      hooks.router.goNamed('postRun', {
+        queryParameters: { runRef: id, questRef: 'S1Knight01', questDoc: 'S1Knight01' },
+      });
+    }, runId);
+
+    await page.getByTestId('post-run-page').waitFor();
+    await expect.poll(() => page.getByTestId('post-run-time').textContent()).toBe('30m 0s');
+    expect(await page.getByTestId('post-run-ability-points').textContent()).toBe('30');
+    expect(await page.getByTestId('post-run-steps').textContent()).toBe('5400');
+
+    // Four stars for the route.
+    await page.locator('[data-testid="post-run-route-rating"] label').nth(3).click();
+    await expect.poll(async () => (await readDocument(page, `runs/${runId}`))?.ratingRoute).toBe(4);
+    expect((await readDocument(page, `runs/${runId}`))?.ratingFeel).toBeUndefined();
+
+    await page.getByTestId('post-run-save').click();
+    await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Saved Run!');
+    await page.waitForURL(/\/homeWalkthrough5Homepage$/);
+    expect(await page.locator('[data-route="HomeWalkthrough5Homepage"] [data-testid="placeholder-route"]').textContent()).toBe(
+      'HomeWalkthrough5Homepage',
+    );
+
+    const userPath = await page.evaluate(() =>
+      (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.postRun.currentUserPath(),
+    );
+    await expect
+      .poll(async () => (await readDocument(page, userPath!))?.currentQuest)
+      .toBe('quests/S1Knight02');
+    const user = (await readDocument(page, userPath!))!;
+    expect(user.completedQuests).toEqual(['quests/S1Knight01']);
+    expect(user.unlockedQuests).toEqual(['quests/S1Knight02']);
+
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'POST_RUN_PAGE_postRun_ON_INIT_STATE',
+        'POST_RUN_PAGE_RatingBar_607kkruc_ON_TAP',
+        'POST_RUN_PAGE_SAVE_THIS_RUN_BTN_ON_TAP',
+      ]),
+    );
+    expect((await analyticsEvents(session)).filter((e) => e.name === 'screen_view').map((e) => e.parameters.screen_name)).toContain(
+      'postRun',
+    );
+  });
+});
