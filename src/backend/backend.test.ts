@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, of } from 'rxjs';
 import { setBackendForTesting } from './get_backend.ts';
 import { createLocalBackend } from './local/index.ts';
-import { BackendError, DocumentReference, type AuthUser, type Backend, type Result } from './port/index.ts';
+import { BackendError, DocumentReference, query, type AuthUser, type Backend, type Result } from './port/index.ts';
 import { currentUserRecord, resetAuthUtilForTesting } from '../auth/auth_util.ts';
 import {
   maybeCreateUser,
@@ -117,6 +117,19 @@ describe('whereIn', () => {
       queryCollection(WikiTopicsRecord.collection, (s) => s.ref.id, (q) => whereIn(q, all).orderBy('order').limit(3)),
     );
     expect(limited).toEqual(['t34', 't33', 't32']);
+  });
+
+  it('merges descending orders with ties exactly as one query orders them', async () => {
+    for (let i = 0; i < 40; i++) {
+      await db().update(new DocumentReference(`wikiTopics/t${String(i).padStart(2, '0')}`), { order: i % 3 });
+    }
+    const all = Array.from({ length: 35 }, (_v, i) => questRef(`Q${i}`));
+    const split = await firstValueFrom(
+      queryCollection(WikiTopicsRecord.collection, (s) => s.ref.id, (q) => whereIn(q, all).orderBy('order', 'desc')),
+    );
+    const whole = await db().getQuery(query('wikiTopics').orderBy('order', 'desc'));
+    const listed = new Set(Array.from({ length: 35 }, (_v, i) => `t${String(i).padStart(2, '0')}`));
+    expect(split).toEqual(whole.docs.map((d) => d.ref.id).filter((id) => listed.has(id)));
   });
 });
 

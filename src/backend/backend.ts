@@ -6,6 +6,7 @@ import { combineLatest, filter, map, of, type Observable } from 'rxjs';
 import { getBackend } from './get_backend.ts';
 import {
   BackendError,
+  orderLikeQuery,
   DocumentReference,
   GeoPoint,
   Timestamp,
@@ -13,7 +14,6 @@ import {
   type DocumentSnapshot,
   type DocumentValue,
   type FilterOp,
-  type OrderBy,
   type Query,
   type QuerySnapshot,
   type Result,
@@ -77,66 +77,11 @@ export function whereIn(q: AnyQuery, values: readonly DocumentValue[], field = '
   return result.length === 1 ? result[0] : new SplitQuery(result);
 }
 
-// Database order of values of different kinds, then within a kind.
-function typeRank(v: unknown): number {
-  if (v === null || v === undefined) return 0;
-  if (typeof v === 'boolean') return 1;
-  if (typeof v === 'number') return 2;
-  if (v instanceof Timestamp) return 3;
-  if (typeof v === 'string') return 4;
-  if (v instanceof Uint8Array) return 5;
-  if (v instanceof DocumentReference) return 6;
-  if (v instanceof GeoPoint) return 7;
-  if (Array.isArray(v)) return 8;
-  return 9;
-}
-
-function compareValues(a: unknown, b: unknown): number {
-  const ra = typeRank(a);
-  const rb = typeRank(b);
-  if (ra !== rb) return ra - rb;
-  if (typeof a === 'boolean' || typeof a === 'number') {
-    const x = Number(a);
-    const y = Number(b);
-    if (Number.isNaN(x) || Number.isNaN(y)) return Number.isNaN(x) ? (Number.isNaN(y) ? 0 : -1) : 1;
-    return x - y;
-  }
-  if (a instanceof Timestamp) return a.compareTo(b as Timestamp);
-  if (typeof a === 'string') return a < (b as string) ? -1 : a > (b as string) ? 1 : 0;
-  if (a instanceof DocumentReference) return compareValues(a.path, (b as DocumentReference).path);
-  if (a instanceof GeoPoint) {
-    const g = b as GeoPoint;
-    return a.latitude - g.latitude || a.longitude - g.longitude;
-  }
-  if (Array.isArray(a)) {
-    const y = b as unknown[];
-    for (let i = 0; i < Math.min(a.length, y.length); i++) {
-      const c = compareValues(a[i], y[i]);
-      if (c !== 0) return c;
-    }
-    return a.length - y.length;
-  }
-  return 0;
-}
-
-function fieldValue(doc: DocumentSnapshot, path: string): unknown {
-  let v: unknown = doc.data;
-  for (const seg of path.split('.')) v = v && typeof v === 'object' ? (v as Record<string, unknown>)[seg] : undefined;
-  return v;
-}
-
 /** Merges the results of a split query's parts in the order one query would give. */
-function mergeSnapshots(snapshots: readonly QuerySnapshot[], orderBys: readonly OrderBy[], limit: number | null) {
+function mergeSnapshots(snapshots: readonly QuerySnapshot[], like: Query): DocumentSnapshot[] {
   const byPath = new Map<string, DocumentSnapshot>();
   for (const s of snapshots) for (const d of s.docs) byPath.set(d.ref.path, d);
-  const docs = [...byPath.values()].sort((x, y) => {
-    for (const o of orderBys) {
-      const c = compareValues(fieldValue(x, o.field), fieldValue(y, o.field));
-      if (c !== 0) return o.direction === 'desc' ? -c : c;
-    }
-    return compareValues(x.ref.id, y.ref.id);
-  });
-  return limit === null ? docs : docs.slice(0, limit);
+  return orderLikeQuery(like, byPath.values());
 }
 
 function watch(q: AnyQuery): Observable<Result<readonly DocumentSnapshot[]>> {
@@ -149,7 +94,7 @@ function watch(q: AnyQuery): Observable<Result<readonly DocumentSnapshot[]>> {
       const failed = results.find((r) => !r.ok);
       if (failed) return failed;
       const snaps = results.map((r) => (r as { ok: true; value: QuerySnapshot }).value);
-      return { ok: true, value: mergeSnapshots(snaps, first.orderBys, first.limitCount) };
+      return { ok: true, value: mergeSnapshots(snaps, first) };
     }),
   );
 }
