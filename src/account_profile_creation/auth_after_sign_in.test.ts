@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../backend/get_backend.ts';
 import { createLocalBackend, type LocalBackend } from '../backend/local/index.ts';
 import { Timestamp } from '../backend/port/index.ts';
@@ -6,7 +6,15 @@ import { resetAuthUtilForTesting, setCurrentUserRecord } from '../auth/auth_util
 import { UsersRecord } from '../backend/schema/users_record.ts';
 import { AppStateNotifier } from '../loomwright/nav/app_state_notifier.ts';
 import { authManager } from '../auth/firebase_auth_manager.ts';
-import { firstPageAfterSignIn, recordSignIn, waitForRouterAuthUser } from './auth_after_sign_in.ts';
+import { MemoryHistory } from '../loomwright/nav/history.ts';
+import { createRouter } from '../loomwright/nav/router.tsx';
+import { clearSnackBars, snackBarTexts } from '../loomwright/nav/overlays.tsx';
+import {
+  firstPageAfterSignIn,
+  recordSignIn,
+  signInAndContinue,
+  waitForRouterAuthUser,
+} from './auth_after_sign_in.ts';
 
 let backend: LocalBackend;
 let n = 0;
@@ -51,5 +59,48 @@ describe('after a sign-in', () => {
     notifier.update({ loggedIn: true, uid: 'u1' });
     await waiting;
     expect(done).toBe(true);
+  });
+});
+
+describe('a sign-in action', () => {
+  function signedOutRouter() {
+    const notifier = new AppStateNotifier();
+    const router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null });
+    notifier.update({ loggedIn: false, uid: null });
+    notifier.stopShowingSplashImage();
+    return { notifier, router };
+  }
+
+  it.each([
+    ['goes to the first page', true, '/onboarding1Welcome'],
+    ['stays when the page has gone', false, '/auth2Login'],
+  ] as const)('after a sign-in %s', async (_what, mounted, location) => {
+    const { notifier, router } = signedOutRouter();
+    const user = (await authManager().createAccountWithEmail('go@example.com', 'secret-pass'))!;
+    const signIn = async () => {
+      notifier.update({ loggedIn: true, uid: user.uid });
+      return user;
+    };
+    await signInAndContinue(router, signIn, () => 'onboarding1Welcome', () => mounted);
+    expect(router.location).toBe(location);
+    router.dispose();
+  });
+
+  it('shows a failed sign-in record and stays, rather than failing unseen', async () => {
+    clearSnackBars();
+    const { notifier, router } = signedOutRouter();
+    const user = (await authManager().createAccountWithEmail('fail@example.com', 'secret-pass'))!;
+    vi.spyOn(backend.database, 'update').mockRejectedValue(new Error('The database is offline'));
+    const signIn = async () => {
+      notifier.update({ loggedIn: true, uid: user.uid });
+      return user;
+    };
+    await expect(
+      signInAndContinue(router, signIn, () => 'onboarding1Welcome', () => true),
+    ).resolves.toBeUndefined();
+    expect(snackBarTexts().at(-1)).toBe('Error: The database is offline');
+    expect(router.location).toBe('/auth2Login');
+    router.dispose();
+    clearSnackBars();
   });
 });

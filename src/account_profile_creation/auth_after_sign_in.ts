@@ -1,12 +1,17 @@
-// What the sign-in and account-creation pages do once a user came back: record the
-// sign-in on the user document and pick the first page.
+// What the sign-in and account-creation pages do around a sign-in: keep the router from
+// reacting to the auth change by itself, record the sign-in on the user document and pick
+// the first page.
 
 import { FieldValue, Timestamp } from '../backend/port/index.ts';
 import { getBackend } from '../backend/get_backend.ts';
 import type { BaseAuthUser } from '../auth/base_auth_user_provider.ts';
 import { currentUserRecord } from '../auth/auth_util.ts';
 import { createUsersRecordData } from '../backend/schema/users_record.ts';
+import { logFirebaseEvent } from '../backend/analytics/analytics_util.ts';
 import { AppStateNotifier } from '../loomwright/nav/app_state_notifier.ts';
+import { goNamedAuth, prepareAuthEvent } from '../loomwright/nav/auth_nav.ts';
+import type { LWRouter } from '../loomwright/nav/router.tsx';
+import { hideCurrentSnackBar, showSnackBar } from '../loomwright/nav/snack_bar.ts';
 
 const AUTH_WAIT_MS = 5000;
 const AUTH_POLL_MS = 25;
@@ -36,7 +41,35 @@ export async function recordSignIn(user: BaseAuthUser, now: Date = new Date()): 
   });
 }
 
+export type FirstPage = 'onboarding1Welcome' | 'Homepage';
+
 /** Onboarding until the user document records it finished, then the hub. */
-export function firstPageAfterSignIn(): 'onboarding1Welcome' | 'Homepage' {
+export function firstPageAfterSignIn(): FirstPage {
   return currentUserRecord()?.finishedOnboarding === true ? 'Homepage' : 'onboarding1Welcome';
+}
+
+/**
+ * One sign-in action of a page: the sign-in itself (which shows its own auth errors and
+ * gives null), the sign-in record, then `firstPage` unless a sign-in redirect is pending or
+ * the page has gone. Any other failure is shown rather than left unhandled; the page stays.
+ */
+export async function signInAndContinue(
+  router: LWRouter,
+  signIn: () => Promise<BaseAuthUser | null>,
+  firstPage: () => FirstPage,
+  mounted: () => boolean,
+): Promise<void> {
+  prepareAuthEvent(router);
+  try {
+    const user = await signIn();
+    if (!user) return;
+    logFirebaseEvent('Button_backend_call');
+    await recordSignIn(user);
+    logFirebaseEvent('Button_navigate_to');
+    await waitForRouterAuthUser(user.uid, router.notifier);
+    goNamedAuth(router, firstPage(), mounted());
+  } catch (e) {
+    hideCurrentSnackBar();
+    showSnackBar('Error: ' + (e instanceof Error && e.message ? e.message : String(e)));
+  }
 }

@@ -10,8 +10,20 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
+import Typography from '@mui/material/Typography';
 import type { FocusNode, TextEditingController } from '../loomwright/model.tsx';
-import { textStyleCss, useLoomwrightTheme } from '../loomwright/theme.tsx';
+import { textStyleCss, useLoomwrightTheme, type LoomwrightTheme } from '../loomwright/theme.tsx';
+import { LWButtonWidget } from '../loomwright/buttons/index.ts';
+import type { ButtonAction } from '../loomwright/buttons/use_busy_action.ts';
+import { AnimationInfo } from '../loomwright/animations/index.ts';
+import {
+  FadeEffect,
+  MoveEffect,
+  ScaleEffect,
+  TiltEffect,
+  VisibilityEffect,
+} from '../loomwright/animations/effects.ts';
+import { Curves } from '../loomwright/animations/curves.ts';
 
 /** Logs the page's "screen_view" once per navigator entry (once per instance outside one). */
 export function useScreenView(routeName: string, lifetime: PageLifetime | null): void {
@@ -170,5 +182,165 @@ export function GoogleMark() {
       <path fill="#4CAF50" d="M24 44c5.2 0 9.9-2 13.4-5.2l-6.2-5.2C29.2 35.1 26.7 36 24 36c-5.2 0-9.6-3.3-11.3-8l-6.5 5C9.5 39.6 16.2 44 24 44z" />
       <path fill="#1976D2" d="M43.6 20.5H42V20H24v8h11.3c-.8 2.2-2.2 4.2-4.1 5.6l6.2 5.2C37 39.2 44 34 44 24c0-1.3-.1-2.4-.4-3.5z" />
     </svg>
+  );
+}
+
+/** The gradient the account-creation and password-reset pages lay over the background. */
+export function authGradient(theme: LoomwrightTheme): string {
+  return `linear-gradient(to bottom left, rgba(0,0,0,0.6), ${theme.secondaryBackground})`;
+}
+
+/**
+ * The card's entrance on the account-creation (from above, tilted one way) and
+ * password-reset (from below, tilted the other) pages: hidden for 1 ms, then over 300 ms a
+ * fade, a move into place, a scale from 0.9 and a tilt back to flat.
+ */
+export function cardEntranceAnimation(from: 'above' | 'below'): AnimationInfo {
+  const sign = from === 'above' ? -1 : 1;
+  const timing = { curve: Curves.easeInOut, delay: 0, duration: 300 };
+  return new AnimationInfo({
+    trigger: 'onPageLoad',
+    effects: [
+      new VisibilityEffect({ duration: 1 }),
+      new FadeEffect({ ...timing, begin: 0, end: 1 }),
+      new MoveEffect({ ...timing, begin: { x: 0, y: sign * 140 }, end: { x: 0, y: 0 } }),
+      new ScaleEffect({ ...timing, begin: 0.9, end: 1 }),
+      new TiltEffect({ ...timing, begin: { x: -sign * 0.349, y: 0 }, end: { x: 0, y: 0 } }),
+    ],
+  });
+}
+
+/** The product title over the background. */
+export function AuthTitle(props: { fontSize?: number }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <Typography
+      component="h1"
+      style={{
+        ...textStyleCss(theme.displaySmall),
+        fontFamily: '"Cinzel", serif',
+        ...(props.fontSize ? { fontSize: props.fontSize } : {}),
+        color: '#ffffff',
+      }}
+      sx={{ mb: 4 }}
+    >
+      Fenwarden
+    </Typography>
+  );
+}
+
+/** The card's heading and the line of explanation under it. */
+export function AuthCardHeading(props: { title: string; text: string; leading?: ReactNode }) {
+  const theme = useLoomwrightTheme();
+  const heading = (
+    <Typography
+      component="h2"
+      style={{ ...textStyleCss(theme.headlineMedium), textAlign: 'center', flex: 1 }}
+    >
+      {props.title}
+    </Typography>
+  );
+  return (
+    <>
+      {props.leading ? (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {props.leading}
+          {heading}
+        </Box>
+      ) : (
+        heading
+      )}
+      <Typography style={textStyleCss(theme.labelMedium)}>{props.text}</Typography>
+    </>
+  );
+}
+
+/** The card's main action ("Sign In", "Create Account", "Send Reset Link"). */
+export function AuthPrimaryButton(props: { text: string; onPressed: ButtonAction; testId: string }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <LWButtonWidget
+      text={props.text}
+      onPressed={props.onPressed}
+      showLoadingIndicator
+      data-testid={props.testId}
+      options={{
+        width: 230,
+        height: 52,
+        color: theme.primary,
+        textStyle: { ...theme.titleSmall, fontFamily: 'Cinzel', color: '#ffffff' },
+        borderRadius: 40,
+        elevation: 3,
+      }}
+    />
+  );
+}
+
+/** "Continue with Google", under its "Or sign in with" / "Or sign up with" line. */
+export function GoogleSection(props: { caption: string; onPressed: ButtonAction; testId: string }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <>
+      <Typography style={{ ...textStyleCss(theme.labelMedium), textAlign: 'center' }}>
+        {props.caption}
+      </Typography>
+      <LWButtonWidget
+        text="Continue with Google"
+        icon={<GoogleMark />}
+        onPressed={props.onPressed}
+        showLoadingIndicator
+        data-testid={props.testId}
+        options={{
+          width: 230,
+          height: 44,
+          color: theme.secondaryBackground,
+          textStyle: { ...theme.bodyMedium, fontWeight: 700, color: theme.primaryText },
+          borderSide: { width: 2, color: theme.alternate },
+          borderRadius: 40,
+          iconPadding: { right: 8 },
+        }}
+      />
+    </>
+  );
+}
+
+/** A line of text ending in an emphasised link ("Create Account", "Sign in here"). */
+export function AuthTextLink(props: { prompt: string; link: string; onTap: () => void; testId: string }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <Typography style={{ ...textStyleCss(theme.bodyMedium), textAlign: 'center' }}>
+      {props.prompt}
+      <Box
+        component="span"
+        role="button"
+        tabIndex={0}
+        data-testid={props.testId}
+        onClick={props.onTap}
+        onKeyDown={(e) => (e.key === 'Enter' ? props.onTap() : undefined)}
+        sx={{ color: theme.primary, fontWeight: 600, cursor: 'pointer' }}
+      >
+        {props.link}
+      </Box>
+    </Typography>
+  );
+}
+
+/** The e-mail field (e-mail keyboard and autofill). */
+export function EmailField(props: {
+  controller: TextEditingController;
+  focusNode: FocusNode;
+  autoFocus?: boolean;
+  testId: string;
+}) {
+  return (
+    <ControllerTextField
+      label="Email"
+      type="email"
+      autoComplete="email"
+      autoFocus={props.autoFocus}
+      controller={props.controller}
+      focusNode={props.focusNode}
+      testId={props.testId}
+    />
   );
 }

@@ -1,13 +1,3 @@
-import { FocusNode, LoomwrightModel, TextEditingController } from '../../loomwright/model.tsx';
+import { EmailFieldModel } from '../auth_form_models.ts';
 
-export class Auth2ForgotPasswordModel extends LoomwrightModel<'Auth2ForgotPasswordWidget'> {
-  emailAddressFocusNode: FocusNode | null = null;
-  emailAddressTextController: TextEditingController | null = null;
-
-  initState(): void {}
-
-  dispose(): void {
-    this.emailAddressFocusNode?.dispose();
-    this.emailAddressTextController?.dispose();
-  }
-}
+export class Auth2ForgotPasswordModel extends EmailFieldModel<'Auth2ForgotPasswordWidget'> {}
