@@ -27,7 +27,7 @@ vi.mock('./auth/auth_util.ts', async (importOriginal) => ({
   jwtTokenStream: () => streams.tokens,
 }));
 
-import { App, SPLASH_MS, setDarkModeSetting } from './app.tsx';
+import { App, SPLASH_MS, resetAppForTests, setDarkModeSetting } from './app.tsx';
 import { LoomwrightTheme } from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { createMemoryKeyValueStore } from './platform/fakes/memory_key_value_store.ts';
@@ -44,6 +44,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetAppForTests();
   vi.useRealTimers();
   LoomwrightTheme.resetForTests();
 });
@@ -69,6 +70,17 @@ describe('app root', () => {
     expect(streams.authUsers.observed).toBe(true);
     render(<App />).unmount();
     expect(streams.authSubscriptions).toBe(1);
+  });
+
+  it('with the auth state known at once, still shows the splash for the full 1500 ms', async () => {
+    await LoomwrightTheme.initialize(createMemoryKeyValueStore());
+    const view = render(<App />);
+    await act(async () => streams.authUsers.next(signedOut));
+    await act(async () => vi.advanceTimersByTime(SPLASH_MS - 1));
+    expect(screen.queryByTestId('splash')).toBeTruthy();
+    await act(async () => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('splash')).toBeNull();
+    view.unmount();
   });
 
   it('applies and saves a theme mode only while the root is mounted', async () => {

@@ -37,6 +37,14 @@ export function setDarkModeSetting(mode: ThemeMode): void {
 let appLongLivedListeners: Subscription[] | null = null;
 let appRouter: LWRouter | null = null;
 
+/** Ends the process-wide listeners and router, so a test starts a fresh app. */
+export function resetAppForTests(): void {
+  appLongLivedListeners?.forEach((l) => l.unsubscribe());
+  appLongLivedListeners = null;
+  appRouter?.dispose();
+  appRouter = null;
+}
+
 function startAppWideListeners(notifier: AppStateNotifier): void {
   if (appLongLivedListeners) return;
   appLongLivedListeners = [
