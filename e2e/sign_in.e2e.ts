@@ -139,20 +139,28 @@ describe('sign-in pages', () => {
     );
   });
 
-  it('after a protected page sent the user to sign in, returns there instead of onboarding', async () => {
+  it('after a protected deep link sent the user to sign in, opens it with its parameters', async () => {
     session = await openApp();
     const { page } = session;
     await page.getByTestId('login-email').waitFor();
     const email = `back-${Date.now()}@example.com`;
     await createAccount(page, email);
     await signOut(page);
-    await page.goto('/pastRunsPage');
+    await page.goto('/companionQuestList?companion=Knight-Corvalen');
+    await page.getByTestId('login-email').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth2Login');
     await fill(page, 'login-email', email);
     await fill(page, 'login-password', PASSWORD);
     await page.getByTestId('login-sign-in').click();
-    await page.waitForURL(/\/pastRunsPage$/);
+    await page.waitForURL(/\/companionQuestList\?companion=Knight-Corvalen$/);
+    const route = page.locator('[data-nav-entry][data-route="CompanionQuestList"]');
+    await route.getByTestId('param-value-companion').waitFor();
+    expect(await route.getByTestId('param-value-companion').textContent()).toBe(
+      'companions/Knight-Corvalen',
+    );
+    // The page's own choice (onboarding) does not override the saved location.
     await page.waitForTimeout(500);
-    expect(new URL(page.url()).pathname).toBe('/pastRunsPage');
+    expect(new URL(page.url()).pathname).toBe('/companionQuestList');
   });
 
   it('keeps the user signed in and on the same page across a reload', async () => {
