@@ -8,6 +8,10 @@ import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { BardRadioWidget } from '../../run_flow/bard_radio/bard_radio_page.tsx';
 import { RunSetupPageWidget } from '../../run_flow/run_setup_page/run_setup_page.tsx';
 import { PostRunWidget } from '../../run_flow/post_run/post_run_page.tsx';
+import { RunPageWidget } from '../../run_flow/run_page/run_page.tsx';
+import { RunPageBardWidget } from '../../run_flow/run_page_bard/run_page_bard.tsx';
+import { RunPageBardTreadmillWidget } from '../../run_flow/run_page_bard_treadmill/run_page_bard_treadmill.tsx';
+import { RunPageTreadmillWidget } from '../../run_flow/run_page_treadmill/run_page_treadmill.tsx';
 import type { AsyncLoader } from './lw_parameters.ts';
 import { getDoc } from './serialization.ts';
 
@@ -21,6 +25,10 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   BardRadio: BardRadioWidget,
   runSetupPage: RunSetupPageWidget,
   postRun: PostRunWidget,
+  runPage: RunPageWidget,
+  runPageTreadmill: RunPageTreadmillWidget,
+  runPageBard: RunPageBardWidget,
+  runPageBardTreadmill: RunPageBardTreadmillWidget,
 };
 
 export function pageComponentFor(routeName: string): PageComponent | undefined {

@@ -1,0 +1,143 @@
+// The quest run with position tracking: narration, countdown then elapsed time, the run's
+// metrics, and End Journey into the post-run page.
+import Box from '@mui/material/Box';
+import { useLWAppState } from '../../app_state.ts';
+import { logFirebaseEvent as logEnd } from '../../backend/analytics/analytics_util.ts';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { currentUserRecord } from '../../auth/auth_util.ts';
+import type { DocumentReference } from '../../backend/port/index.ts';
+import { AudioPlayerQuest } from '../../custom_code/views/audio_player_quest/audio_player_quest.tsx';
+import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
+import { SpeedometerWidget } from '../../custom_code/views/speedometer_widget/speedometer_widget.tsx';
+import { distanceFormat } from '../../loomwright/custom_functions.ts';
+import { usePageModel } from '../../loomwright/model.tsx';
+import { useNavigator } from '../../loomwright/nav/index.ts';
+import { toFixedText } from '../../loomwright/number_text.ts';
+import { endJourney } from '../run_shared/end_journey.ts';
+import {
+  END_JOURNEY_COMPLETE_COLOR,
+  END_JOURNEY_INCOMPLETE_COLOR,
+  EndJourneyButton,
+  ExitLink,
+  MetricLine,
+  PageSpinner,
+  PlayPause,
+  PlaylistReminder,
+  RUN_OVERLAY_IMAGE,
+  RunBackground,
+  RunTime,
+  RunTitle,
+  TotalRunTimeLabel,
+  endJourneyUi,
+  exitRun,
+  screenWidth,
+  useCompanionListReady,
+  useQuestRecord,
+  useRunFrame,
+} from '../run_shared/run_page_parts.tsx';
+import { RunPageModel } from './run_page_model.ts';
+
+export interface RunPageWidgetProps {
+  questRef?: DocumentReference | null;
+  /** The run length in milliseconds. */
+  questMinutes?: number;
+  runRef?: DocumentReference | null;
+}
+
+/** The distance text of the run pages: "0" when the unit gives none. */
+export function runDistanceText(unit: string, km: number): string {
+  const text = distanceFormat(unit, km);
+  return text ? text : '0';
+}
+
+export function RunPageWidget(props: RunPageWidgetProps) {
+  const questMinutes = props.questMinutes ?? 20;
+  const { model, state } = usePageModel(RunPageModel, () => new RunPageModel(questMinutes));
+  const appState = useLWAppState();
+  const router = useNavigator();
+  const quest = useQuestRecord(props.questRef);
+  const companionsReady = useCompanionListReady();
+  useRunFrame(model, state);
+
+  if (!quest) return <PageSpinner />;
+
+  const running = appState.runActive;
+  const onEnd = async () => {
+    logEnd(model.events.endJourney);
+    await endJourney({
+      dialog: model.endDialog(),
+      elapsedMilliseconds: model.elapsedMilliseconds,
+      runRef: props.runRef,
+      questRef: props.questRef,
+      plan: (facts) => model.endPlan(quest, facts),
+      ui: endJourneyUi(router),
+    });
+  };
+
+  return (
+    <RunBackground testId="runPage" image={quest.backgroundImage} overlay="rgba(0,0,0,0.70)" overlayImage={RUN_OVERLAY_IMAGE}>
+      <Box sx={{ height: 40, width: '100%', display: 'flex' }}>
+        {!model.runStarted && (
+          <ExitLink
+            onTap={() => exitRun(router, model.events.exit('Row_kqzqzdll'), ['Row_update_app_state', 'Row_navigate_back'])}
+          />
+        )}
+      </Box>
+      <Box sx={{ flex: 3, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
+        <RunTitle text={quest.title} />
+        {running && appState.questTimeRemainingMS <= 1000 && <TotalRunTimeLabel opacity={model.elapsedOpacity} />}
+        {running && (
+          <Box sx={{ display: 'grid', placeItems: 'center' }}>
+            <RunTime
+              testId="run-countdown"
+              controller={model.countdownController!}
+              initialTime={questMinutes}
+              opacity={model.countdownOpacity}
+              state={state}
+            />
+            <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={model.elapsedOpacity} state={state} />
+          </Box>
+        )}
+        <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} />
+        <PlayPause running={running} onPlay={() => model.play()} onPause={() => model.pause()} />
+        {!running && model.runStarted && (
+          <EndJourneyButton
+            ready={companionsReady}
+            color={appState.questTimeComplete ? END_JOURNEY_COMPLETE_COLOR : END_JOURNEY_INCOMPLETE_COLOR}
+            onPressed={onEnd}
+          />
+        )}
+      </Box>
+      <Box sx={{ flex: 2, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
+        {running && (
+          <Box data-testid="run-metrics" sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box sx={{ display: 'flex', width: '100%' }}>
+              <PedometerWidget
+                width={screenWidth(0.5)}
+                height={120}
+                resetKey={props.runRef?.id ?? ''}
+                onStepsChanged={(steps) => model.onSteps(steps)}
+              />
+              <AuthUserStreamWidget
+                builder={() => (
+                  <SpeedometerWidget
+                    elapsedMilliseconds={model.elapsedMilliseconds}
+                    distanceKm={appState.currentTotalDistance}
+                    distanceUnit={currentUserRecord()?.distanceUnitPref ?? ''}
+                  />
+                )}
+              />
+            </Box>
+            <MetricLine label="Calories:" value={toFixedText(appState.runCalories, 1)} testId="run-calories" />
+            <MetricLine
+              label="Distance:"
+              value={runDistanceText(currentUserRecord()?.distanceUnitPref ?? '', appState.currentTotalDistance)}
+              testId="run-distance"
+            />
+          </Box>
+        )}
+        <PlaylistReminder />
+      </Box>
+    </RunBackground>
+  );
+}

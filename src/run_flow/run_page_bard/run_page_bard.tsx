@@ -1,0 +1,127 @@
+// The bard radio run outdoors: the bard's stories between the user's music, the elapsed
+// time, distance, speed, calories and steps, and End Journey into the post-run page.
+import Box from '@mui/material/Box';
+import { useLWAppState } from '../../app_state.ts';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { currentUserRecord } from '../../auth/auth_util.ts';
+import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
+import type { DocumentReference } from '../../backend/port/index.ts';
+import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
+import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
+import { SpeedometerWidget } from '../../custom_code/views/speedometer_widget/speedometer_widget.tsx';
+import { usePageModel } from '../../loomwright/model.tsx';
+import { useNavigator } from '../../loomwright/nav/index.ts';
+import { toFixedText } from '../../loomwright/number_text.ts';
+import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
+import { endJourney, FINISHED_DIALOG } from '../run_shared/end_journey.ts';
+import {
+  BARD_PICTURE,
+  EndJourneyButton,
+  ExitLink,
+  MetricLine,
+  PlayPause,
+  PlaylistReminder,
+  RunBackground,
+  RunTime,
+  RunTitle,
+  TotalRunTimeLabel,
+  endJourneyUi,
+  exitRun,
+  screenWidth,
+  useQuestRecord,
+  useRunFrame,
+} from '../run_shared/run_page_parts.tsx';
+import { runDistanceText } from '../run_page/run_page.tsx';
+import { RunPageBardModel } from './run_page_bard_model.ts';
+
+export interface RunPageBardWidgetProps {
+  questRef?: DocumentReference | null;
+  runRef?: DocumentReference | null;
+}
+
+export function RunPageBardWidget(props: RunPageBardWidgetProps) {
+  const { model, state } = usePageModel(RunPageBardModel, () => new RunPageBardModel());
+  const appState = useLWAppState();
+  const router = useNavigator();
+  const theme = useLoomwrightTheme();
+  const quest = useQuestRecord(props.questRef);
+  useRunFrame(model, state);
+
+  const running = appState.runActive;
+  const unit = currentUserRecord()?.distanceUnitPref ?? '';
+  const onEnd = async () => {
+    logFirebaseEvent(model.events.endJourney);
+    await endJourney({
+      dialog: FINISHED_DIALOG,
+      elapsedMilliseconds: model.elapsedMilliseconds,
+      runRef: props.runRef,
+      questRef: props.questRef,
+      plan: (facts) => model.endPlan(quest, facts),
+      ui: endJourneyUi(router),
+    });
+  };
+
+  return (
+    <RunBackground
+      testId="runPageBard"
+      image={BARD_PICTURE}
+      imageAlignX="25%"
+      baseColor={theme.secondaryBackground}
+      overlay="rgba(0,0,0,0.62)"
+    >
+      <Box sx={{ height: 40, width: '100%', display: 'flex' }}>
+        {!model.runStarted && (
+          <ExitLink onTap={() => exitRun(router, model.events.exit('Row_ssn9a5m5'), ['Row_navigate_back'])} />
+        )}
+      </Box>
+      <Box sx={{ flex: 3, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
+        <RunTitle text="Bard Radio" />
+        <TotalRunTimeLabel />
+        <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={1} state={state} />
+        <AuthUserStreamWidget
+          builder={(user) => (
+            <AudioPlayerBard
+              width={screenWidth(1)}
+              height={35}
+              superUser={user?.superUser ?? false}
+              gapSetting={user?.bardGapDuration ?? 0}
+            />
+          )}
+        />
+        <PlayPause
+          running={running}
+          canPlay={appState.bardQueueReady}
+          onPlay={() => model.play()}
+          onPause={() => model.pause()}
+        />
+        {!running && model.runStarted && <EndJourneyButton ready={quest !== null} color={theme.primary} onPressed={onEnd} />}
+      </Box>
+      <Box sx={{ flex: 2, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
+        {running && (
+          <Box data-testid="run-metrics" sx={{ width: '100%', minHeight: 200, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box sx={{ display: 'flex', width: '100%' }}>
+              <PedometerWidget
+                width={screenWidth(0.5)}
+                height={70}
+                resetKey={props.runRef?.id ?? ''}
+                onStepsChanged={(steps) => model.onSteps(steps)}
+              />
+              <AuthUserStreamWidget
+                builder={(user) => (
+                  <SpeedometerWidget
+                    elapsedMilliseconds={model.elapsedMilliseconds}
+                    distanceKm={appState.currentTotalDistance}
+                    distanceUnit={user?.distanceUnitPref ?? ''}
+                  />
+                )}
+              />
+            </Box>
+            <MetricLine label="Calories:" value={toFixedText(appState.runCalories, 1)} testId="run-calories" />
+            <MetricLine label="Total Distance:" value={runDistanceText(unit, appState.currentTotalDistance)} testId="run-distance" />
+          </Box>
+        )}
+        <PlaylistReminder />
+      </Box>
+    </RunBackground>
+  );
+}

@@ -1,0 +1,67 @@
+import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
+import { currentUserRecord } from '../../auth/auth_util.ts';
+import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
+import { updateCalories } from '../../custom_code/actions/update_calories.ts';
+import { updateDistance } from '../../custom_code/actions/update_distance.ts';
+import { updateSteps } from '../../custom_code/actions/update_steps.ts';
+import { calculateSteps, setHeightToCm, setWeightToKg } from '../../loomwright/custom_functions.ts';
+import {
+  checkedDistance,
+  postRunParameters,
+  runEndFields,
+  runWrite,
+  userPointsUpdate,
+  type RunEndFacts,
+  type RunEndPlan,
+} from '../run_shared/end_journey.ts';
+import { RunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
+
+export const RUN_PAGE_BARD_ROUTE = 'runPageBard';
+
+export class RunPageBardModel extends RunFrameModel<'RunPageBardWidget'> {
+  constructor(options: Partial<RunFrameOptions> = {}) {
+    super({
+      route: RUN_PAGE_BARD_ROUTE,
+      countdownMs: null,
+      playDelayMs: 0,
+      stepsControl: 'Container_w4uvope0',
+      ...options,
+    });
+  }
+
+  protected async tick(): Promise<void> {
+    const s = this.appState;
+    this.rebuild();
+    logFirebaseEvent('IconButton_custom_action');
+    await updateDistance(s.lastLocation, s.currentTotalDistance);
+    const user = currentUserRecord();
+    if (!user) throw new Error('No user record for the calories');
+    logFirebaseEvent('IconButton_custom_action');
+    await updateCalories(user.activityPref, setWeightToKg(user.weight.unit, user.weight.value), s.currentTotalDistance);
+    logFirebaseEvent('IconButton_custom_action');
+    await updateSteps(calculateSteps(setHeightToCm(user.height.unit, user.height.value), s.currentTotalDistance));
+    this.rebuild();
+  }
+
+  /** Points for the user (nothing else of the user changes), then the run. */
+  endPlan(quest: QuestsRecord | null, facts: RunEndFacts): RunEndPlan {
+    const s = this.appState;
+    return {
+      writes: [
+        { ref: facts.userRef, data: userPointsUpdate(facts) },
+        runWrite(
+          facts,
+          runEndFields(facts, {
+            duration: this.elapsedMilliseconds,
+            distance: checkedDistance(s.currentTotalDistance),
+            pedometerSteps: s.runSteps,
+          }),
+          { runTimes: s.runTimes, runMap: s.runRoute },
+        ),
+      ],
+      route: 'postRun',
+      queryParameters: postRunParameters(facts, quest),
+      extra: quest ? { questDoc: quest } : undefined,
+    };
+  }
+}

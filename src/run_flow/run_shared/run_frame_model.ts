@@ -1,0 +1,248 @@
+// The frame the four run pages share: the countdown and elapsed-time stopwatches, Play,
+// Pause, the 1 s periodic action, the countdown end and the step-counter callback. Each
+// page's model derives from it and adds its own periodic work and End Journey batch.
+import type { Subscription } from 'rxjs';
+import { LWAppState } from '../../app_state.ts';
+import { actionEventName, iconControl, logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
+import { LoomwrightModel } from '../../loomwright/model.tsx';
+import { InstantTimer, LoomwrightTimerController, StopWatchMode } from '../../loomwright/timers/index.ts';
+import { platform } from '../../platform/index.ts';
+
+export const TICK_PERIOD_MS = 1000;
+/** Quest pages let the narration begin before the clocks start. */
+export const QUEST_PLAY_DELAY_MS = 1000;
+
+export interface RunFrameOptions {
+  /** The page's route name: the page part of its event names. */
+  route: string;
+  /** The countdown's preset in ms; null for pages without a countdown (bard radio). */
+  countdownMs: number | null;
+  /** Wait between Play's app-state change and the start of the clocks. */
+  playDelayMs: number;
+  /** The step counter container's control name in the page's events. */
+  stepsControl: string;
+  /** Pause stops the clocks before it flips the app-state flags (the treadmill page's order). */
+  pauseClocksFirst?: boolean;
+  /** Monotonic ms for the stopwatches (tests pass the fake clock's). */
+  now?: () => number;
+  appState?: LWAppState;
+}
+
+/** The page's action event names, all built by the one naming rule. */
+export function runFrameEvents(route: string, stepsControl: string) {
+  const name = (control: string, trigger: string) => actionEventName(route, 'page', control, trigger);
+  return {
+    onLoad: name(route, 'onInitState'),
+    play: name(iconControl('play_arrow'), 'onTap'),
+    pause: name(iconControl('pause'), 'onTap'),
+    countdownEnd: name('RemainingTime', 'onTimerEnd'),
+    steps: name(stepsControl, 'callback'),
+    exit: (rowControl: string) => name(rowControl, 'onTap'),
+    endJourney: name('END_JOURNEY_BTN', 'onTap'),
+  };
+}
+
+export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
+  /** Play has been pressed at least once on this page. */
+  runStarted = false;
+  elapsedOpacity = 0;
+  countdownOpacity = 1;
+  /** Remaining ms, as the countdown last reported. */
+  countdownMilliseconds = 0;
+  readonly countdownController: LoomwrightTimerController | null;
+  /** Ms run so far, as the elapsed-time stopwatch last reported. */
+  elapsedMilliseconds = 0;
+  readonly elapsedController: LoomwrightTimerController;
+  tickTimer: InstantTimer | null = null;
+
+  readonly route: string;
+  readonly events: ReturnType<typeof runFrameEvents>;
+  protected readonly appState: LWAppState;
+  private readonly playDelayMs: number;
+  private readonly pauseClocksFirst: boolean;
+  private redrawPage: () => void = () => {};
+  private readonly subscriptions: Subscription[] = [];
+  /** Bumped by every Play and Pause, so a Play whose wait was overtaken gives up. */
+  private playGeneration = 0;
+  private _disposed = false;
+  private lastTickError: string | null = null;
+
+  constructor(options: RunFrameOptions) {
+    super();
+    this.route = options.route;
+    this.events = runFrameEvents(options.route, options.stepsControl);
+    this.appState = options.appState ?? LWAppState.instance;
+    this.playDelayMs = options.playDelayMs;
+    this.pauseClocksFirst = options.pauseClocksFirst ?? false;
+    const watchOptions = options.now ? { now: options.now } : undefined;
+    this.elapsedController = new LoomwrightTimerController(StopWatchMode.countUp, watchOptions);
+    this.subscriptions.push(
+      this.elapsedController.timer.rawTime$.subscribe((ms) => (this.elapsedMilliseconds = Math.trunc(ms))),
+    );
+    if (options.countdownMs === null) {
+      this.countdownController = null;
+    } else {
+      const countdown = new LoomwrightTimerController(StopWatchMode.countDown, watchOptions);
+      countdown.timer.setPresetTime(options.countdownMs);
+      this.subscriptions.push(
+        countdown.timer.rawTime$.subscribe((ms) => (this.countdownMilliseconds = Math.trunc(ms))),
+        countdown.timer.ended$.subscribe(() => this.onCountdownEnd()),
+      );
+      this.countdownController = countdown;
+    }
+  }
+
+  initState(): void {}
+
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
+  /** The page's redraw (its safe set-state). */
+  setRedraw(redraw: () => void): void {
+    this.redrawPage = redraw;
+  }
+
+  protected rebuild(step?: string): void {
+    if (step) logFirebaseEvent(step);
+    if (!this._disposed) this.redrawPage();
+  }
+
+  protected updateAppState(step: string, change: (s: LWAppState) => void): void {
+    logFirebaseEvent(step);
+    this.appState.update(() => change(this.appState));
+  }
+
+  /**
+   * The on-load action. The pause flag is set here so that a page opened after a reload
+   * (or after a run page left while playing) has the narration wait for Play.
+   */
+  onLoad(): void {
+    logFirebaseEvent(this.events.onLoad);
+    this.runStarted = false;
+    this.rebuild(`${this.route}_update_page_state`);
+    this.onLoadPageState();
+    this.updateAppState(`${this.route}_update_app_state`, (s) => {
+      s.currentTotalDistance = 0;
+      s.questTimeComplete = false;
+      s.audioPaused = true;
+      s.runSteps = 0;
+    });
+  }
+
+  /** Page-state steps of the on-load action between the first rebuild and the app state. */
+  protected onLoadPageState(): void {}
+
+  private frameStarted = false;
+
+  /** True the first time the page is drawn with this model (screen view, narration hold). */
+  markFrameStarted(): boolean {
+    if (this.frameStarted) return false;
+    this.frameStarted = true;
+    return true;
+  }
+
+  /** The pause flag as it must stand before the narration player first reads it. */
+  holdNarration(): void {
+    this.appState.audioPaused = true;
+  }
+
+  async play(): Promise<void> {
+    logFirebaseEvent(this.events.play);
+    const generation = ++this.playGeneration;
+    this.updateAppState('IconButton_update_app_state', (s) => {
+      s.runActive = true;
+      s.runRoute = [];
+      s.questStarted = true;
+      s.audioPaused = false;
+    });
+    if (this.playDelayMs > 0) {
+      logFirebaseEvent('IconButton_wait__delay');
+      await new Promise<void>((resolve) => setTimeout(resolve, this.playDelayMs));
+      // A Pause (or another Play) during the wait: the clocks stay as the Pause left them.
+      if (this._disposed || generation !== this.playGeneration || !this.appState.runActive) return;
+    }
+    if (this.countdownController) {
+      logFirebaseEvent('IconButton_timer');
+      this.countdownController.onStopTimer();
+      logFirebaseEvent('IconButton_timer');
+      this.countdownController.onStartTimer();
+    }
+    logFirebaseEvent('IconButton_timer');
+    this.elapsedController.onStartTimer();
+    this.runStarted = true;
+    this.rebuild('IconButton_update_page_state');
+    // Never two periodic actions at once.
+    this.tickTimer?.cancel();
+    this.tickTimer = InstantTimer.periodic(TICK_PERIOD_MS, () => {
+      void this.tick().then(
+        () => (this.lastTickError = null),
+        (e: unknown) => {
+          // Said once per cause, not every second.
+          const text = String(e);
+          if (text !== this.lastTickError) console.log('Run tick failed: ' + text);
+          this.lastTickError = text;
+        },
+      );
+    });
+    this.rebuild('IconButton_start_periodic_action');
+  }
+
+  pause(): void {
+    logFirebaseEvent(this.events.pause);
+    this.playGeneration++;
+    if (!this.pauseClocksFirst) this.pauseAppState();
+    this.stopClocks();
+    if (this.pauseClocksFirst) this.pauseAppState();
+  }
+
+  private pauseAppState(): void {
+    this.updateAppState('IconButton_update_app_state', (s) => {
+      s.runActive = false;
+      s.audioPaused = true;
+    });
+  }
+
+  private stopClocks(): void {
+    if (this.countdownController) {
+      logFirebaseEvent('IconButton_timer');
+      this.countdownController.onStopTimer();
+    }
+    logFirebaseEvent('IconButton_timer');
+    this.elapsedController.onStopTimer();
+    logFirebaseEvent('IconButton_stop_periodic_action');
+    this.tickTimer?.cancel();
+    this.tickTimer = null;
+  }
+
+  /** One run of the periodic action; runs overlap when one takes longer than a period. */
+  protected abstract tick(): Promise<void>;
+
+  /** The countdown ran down: the quest's time is complete and the elapsed time shows. */
+  onCountdownEnd(): void {
+    if (this._disposed) return;
+    logFirebaseEvent(this.events.countdownEnd);
+    this.updateAppState('RemainingTime_update_app_state', (s) => (s.questTimeComplete = true));
+    this.elapsedOpacity = 1;
+    this.countdownOpacity = 0;
+    this.rebuild('RemainingTime_update_page_state');
+  }
+
+  /** The step counter's reading (0 after a step-counter error). */
+  onSteps(steps: number): void {
+    logFirebaseEvent(this.events.steps);
+    this.updateAppState('PedometerWidget_update_app_state', (s) => (s.runSteps = steps));
+  }
+
+  dispose(): void {
+    if (this._disposed) return;
+    this._disposed = true;
+    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
+    this.countdownController?.dispose();
+    this.elapsedController.dispose();
+    this.tickTimer?.cancel();
+    this.tickTimer = null;
+    // The screen was kept on for the run; it is let go with the page.
+    void platform.wakeLock.disable().catch(() => undefined);
+  }
+}

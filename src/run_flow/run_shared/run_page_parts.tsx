@@ -1,0 +1,318 @@
+// The pieces the four run pages are drawn from: the page hook, the quest and companion-list
+// streams, the time displays, Play and Pause, End Journey, Exit and the playlist reminder.
+import { useEffect, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import { LWAppState } from '../../app_state.ts';
+import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
+import { queryCompanionsRecord } from '../../backend/backend.ts';
+import type { DocumentReference } from '../../backend/port/index.ts';
+import { QuestsRecord } from '../../backend/schema/quests_record.ts';
+import { LoomwrightIconButton, LWButtonWidget } from '../../loomwright/buttons/index.ts';
+import { useAfterFirstFrame, type LWState } from '../../loomwright/model.tsx';
+import { safePop, showAlertDialog, showSnackBar, type LWRouter } from '../../loomwright/nav/index.ts';
+import { useLoomwrightTheme, textStyleCss } from '../../loomwright/theme.tsx';
+import { LoomwrightTimer, LoomwrightTimerController, minutesSecondsText } from '../../loomwright/timers/index.ts';
+import { exposeForTests } from '../../test_hooks.ts';
+import { getBackend } from '../../backend/get_backend.ts';
+import type { EndJourneyUi } from './end_journey.ts';
+import type { RunFrameModel } from './run_frame_model.ts';
+
+export const PLAYLIST_REMINDER = 'Remember to turn on your playlist\nbefore pressing play in Fenwarden.';
+export const END_JOURNEY_COMPLETE_COLOR = '#26BEB0';
+export const END_JOURNEY_INCOMPLETE_COLOR = '#CD2828';
+export const RUN_OVERLAY_IMAGE = '/assets/images/2vqf7_';
+/** The bard's picture, as on the bard radio page. */
+export const BARD_PICTURE = '/assets/images/ColorfulBackground_(Medium).png';
+
+// Browser tests prepare a run document and read it back through the app's own back end.
+exposeForTests('runPages', { database: () => getBackend().database, appState: () => LWAppState.instance });
+
+/** Screen view, redraw hook-up, the narration held until Play, and the on-load action. */
+export function useRunFrame(model: RunFrameModel, state: LWState): void {
+  model.setRedraw(() => state.safeSetState());
+  if (model.markFrameStarted()) {
+    logFirebaseEvent('screen_view', { screen_name: model.route });
+    model.holdNarration();
+  }
+  useAfterFirstFrame(() => {
+    model.onLoad();
+    state.safeSetState();
+  }, 'runFrameOnLoad');
+}
+
+/** The quest record's live value; null until the first snapshot (or while it fails). */
+export function useQuestRecord(questRef: DocumentReference | null | undefined): QuestsRecord | null {
+  const [quest, setQuest] = useState<QuestsRecord | null>(null);
+  const path = questRef?.path ?? null;
+  useEffect(() => {
+    if (!questRef) return;
+    const sub = QuestsRecord.getDocument(questRef).subscribe({
+      next: (q) => setQuest(q),
+      error: (e: unknown) => console.log('Quest stream error: ' + String(e)),
+    });
+    return () => sub.unsubscribe();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the path names the document
+  }, [path]);
+  return quest;
+}
+
+/** True once the cached companion list has a value (the list itself is not used). */
+export function useCompanionListReady(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const sub = LWAppState.instance
+      .companionList(() => queryCompanionsRecord((q) => q.orderBy('order')))
+      .subscribe({ next: () => setReady(true), error: () => undefined });
+    return () => sub.unsubscribe();
+  }, []);
+  return ready;
+}
+
+export function Spinner(props: { color?: string }) {
+  const theme = useLoomwrightTheme();
+  return <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: props.color ?? theme.primary }} />;
+}
+
+export function PageSpinner() {
+  const theme = useLoomwrightTheme();
+  return (
+    <Box
+      data-testid="run-page-loading"
+      sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primaryBackground }}
+    >
+      <Spinner />
+    </Box>
+  );
+}
+
+/** A screen-covering picture under a dark layer; a tap outside a control drops the focus. */
+export function RunBackground(props: {
+  image: string;
+  overlay: string;
+  overlayImage?: string;
+  imageAlignX?: string;
+  baseColor?: string;
+  testId: string;
+  children?: ReactNode;
+}) {
+  return (
+    <Box
+      data-testid={props.testId}
+      onPointerDown={(e) => {
+        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
+      }}
+      sx={{
+        position: 'relative',
+        minHeight: '100dvh',
+        backgroundColor: props.baseColor ?? '#000000',
+        backgroundImage: props.image ? `url("${props.image}")` : undefined,
+        backgroundSize: 'cover',
+        backgroundPosition: `${props.imageAlignX ?? 'center'} center`,
+        color: '#ffffff',
+      }}
+    >
+      <Box
+        sx={{
+          minHeight: '100dvh',
+          backgroundColor: props.overlay,
+          backgroundImage: props.overlayImage ? `url("${props.overlayImage}")` : undefined,
+          backgroundSize: 'cover',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        {props.children}
+      </Box>
+    </Box>
+  );
+}
+
+export function ExitLink(props: { onTap: () => void }) {
+  return (
+    <Box
+      component="button"
+      type="button"
+      data-testid="run-exit"
+      onClick={props.onTap}
+      sx={{
+        alignSelf: 'flex-start',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        height: 40,
+        px: 1.5,
+        border: 0,
+        background: 'none',
+        color: '#ffffff',
+        cursor: 'pointer',
+        font: 'inherit',
+      }}
+    >
+      <ArrowBackIcon fontSize="small" />
+      <span>Exit</span>
+    </Box>
+  );
+}
+
+/** "Exit": back to the page below, or "/" when there is none. */
+export function exitRun(router: LWRouter, event: string, steps: readonly string[]): void {
+  logFirebaseEvent(event);
+  for (const s of steps) logFirebaseEvent(s);
+  safePop(router);
+}
+
+export function RunTitle(props: { text: string; size?: number }) {
+  return (
+    <Typography
+      data-testid="run-title"
+      noWrap
+      sx={{ fontFamily: '"Cinzel", serif', fontSize: `clamp(12px, 8vw, ${props.size ?? 35}px)`, textAlign: 'center', width: '100%', px: 1 }}
+    >
+      {props.text}
+    </Typography>
+  );
+}
+
+/** A time display in minutes:seconds that redraws the page about once a second. */
+export function RunTime(props: {
+  controller: LoomwrightTimerController;
+  initialTime: number;
+  opacity: number;
+  state: LWState;
+  testId: string;
+}) {
+  const theme = useLoomwrightTheme();
+  return (
+    <Box data-testid={props.testId} sx={{ opacity: props.opacity, gridArea: '1 / 1' }}>
+      <LoomwrightTimer
+        initialTime={props.initialTime}
+        controller={props.controller}
+        getDisplayTime={minutesSecondsText}
+        updateStateInterval={1000}
+        onChanged={(_value, _text, shouldUpdate) => {
+          if (shouldUpdate) props.state.safeSetState();
+        }}
+        textStyle={{ ...theme.displaySmall, fontFamily: 'Cinzel', fontSize: 60, color: '#ffffff' }}
+      />
+    </Box>
+  );
+}
+
+export function TotalRunTimeLabel(props: { opacity?: number }) {
+  return (
+    <Typography data-testid="run-total-label" sx={{ fontFamily: '"Cinzel", serif', fontSize: 16, opacity: props.opacity ?? 1 }}>
+      Total Run Time
+    </Typography>
+  );
+}
+
+export function PlayPause(props: {
+  running: boolean;
+  canPlay?: boolean;
+  onPlay: () => Promise<void> | void;
+  onPause: () => Promise<void> | void;
+}) {
+  const canPlay = props.canPlay ?? true;
+  if (props.running) {
+    return (
+      <Box data-testid="run-pause">
+        <LoomwrightIconButton
+          icon={<PauseIcon sx={{ color: '#ffffff', fontSize: 48 }} />}
+          buttonSize={80}
+          borderRadius={16}
+          borderColor="#ffffff"
+          borderWidth={2}
+          ariaLabel="Pause"
+          onPressed={props.onPause}
+        />
+      </Box>
+    );
+  }
+  if (!canPlay) return null;
+  return (
+    <Box data-testid="run-play">
+      <LoomwrightIconButton
+        icon={<PlayArrowIcon sx={{ color: '#ffffff', fontSize: 48 }} />}
+        buttonSize={80}
+        borderRadius={40}
+        borderColor="#ffffff"
+        borderWidth={2}
+        ariaLabel="Play"
+        onPressed={props.onPlay}
+      />
+    </Box>
+  );
+}
+
+export function EndJourneyButton(props: { ready: boolean; color: string; onPressed: () => Promise<void> }) {
+  const theme = useLoomwrightTheme();
+  if (!props.ready) return <Spinner />;
+  return (
+    <LWButtonWidget
+      text="End Journey"
+      onPressed={props.onPressed}
+      showLoadingIndicator
+      data-testid="run-end-journey"
+      options={{
+        width: 200,
+        height: 40,
+        color: props.color,
+        textStyle: { ...theme.titleSmall, fontFamily: 'Cinzel', color: '#ffffff' },
+        borderRadius: 8,
+      }}
+    />
+  );
+}
+
+export function PlaylistReminder() {
+  const theme = useLoomwrightTheme();
+  return (
+    <Typography
+      data-testid="run-reminder"
+      style={{ ...textStyleCss(theme.bodyMedium), color: '#ffffff', whiteSpace: 'pre-line', textAlign: 'center' }}
+      sx={{ my: 2 }}
+    >
+      {PLAYLIST_REMINDER}
+    </Typography>
+  );
+}
+
+export function MetricLine(props: { label: string; value: string; testId: string }) {
+  return (
+    <Box sx={{ textAlign: 'center', my: 0.5 }}>
+      <Typography sx={{ fontSize: 14, opacity: 0.8 }}>{props.label}</Typography>
+      <Typography data-testid={props.testId} sx={{ fontFamily: '"Cinzel", serif', fontSize: 22 }}>
+        {props.value}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The app's dialog, snack bar and navigator for End Journey. */
+export function endJourneyUi(router: LWRouter): EndJourneyUi {
+  return {
+    confirm: (dialog) =>
+      showAlertDialog({
+        title: dialog.title,
+        content: dialog.content,
+        cancelText: dialog.cancelText,
+        confirmText: dialog.confirmText,
+      }),
+    showError: (text) => {
+      showSnackBar(text);
+    },
+    goNamed: (route, options) => router.goNamed(route, options),
+  };
+}
+
+/** Centre screen width fraction in CSS pixels. */
+export function screenWidth(fraction: number): number {
+  const w = typeof window === 'undefined' ? 400 : window.innerWidth;
+  return Math.round(w * fraction);
+}
