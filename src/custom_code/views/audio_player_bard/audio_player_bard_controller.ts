@@ -182,8 +182,7 @@ export class AudioPlayerBardController extends NarrationPlayer {
         if (onDevice) break;
         this.drop(item);
       }
-      await this.startTrack(item.cacheKey);
-      this.setStatus('Playing audio...');
+      if (await this.startTrack(item.cacheKey)) this.setStatus('Playing audio...');
     } catch (e) {
       this.setStatus('Error playing audio: ' + errorText(e));
     }
@@ -193,13 +192,11 @@ export class AudioPlayerBardController extends NarrationPlayer {
     try {
       if (this.currentIndex < this.audioQueue.length - 1) {
         this.currentIndex += 1;
-        this.setStatus('Keep Running... Next audio will play soon.');
-        await this.deactivateSession();
-        if (!(await this.waitGap(this.gapDuration))) return;
-        const granted = await this.activateSession();
-        if (this.disposed) return;
-        if (granted) await this.whenPlaying(() => this.playCurrentAudio(true));
-        else this.setStatus('Failed to activate session for next audio.');
+        await this.playNextAfterGap(
+          'Keep Running... Next audio will play soon.',
+          this.gapDuration,
+          () => this.playCurrentAudio(true),
+        );
       } else {
         this.setStatus('Queue finished. Restarting...');
         this.currentIndex = 0;

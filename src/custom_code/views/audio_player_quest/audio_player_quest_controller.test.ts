@@ -371,6 +371,27 @@ describe('AudioPlayerQuestController pause rules', () => {
     expect(f.events).toEqual(['load q/a.mp3', 'play', 'pause', 'play']);
   });
 
+  it.each([
+    { name: 'Pause', taps: [true], playing: false, status: 'Audio paused.' },
+    { name: 'Pause and Play', taps: [true, false], playing: true, status: 'Playing...' },
+  ])('keeps to a $name that comes while the segment is still opening', async (t) => {
+    const { f, c } = setup([{ path: 'q/a.mp3' }], 60_000);
+    c.start();
+    await f.flush();
+    let open = () => {};
+    f.loadGate = new Promise<void>((r) => (open = r));
+    await setPaused(f, c, false);
+    expect(f.events).toEqual(['load q/a.mp3']);
+    for (const paused of t.taps) await setPaused(f, c, paused);
+    f.loadGate = null;
+    open();
+    await f.flush();
+    expect(f.player().playing).toBe(t.playing);
+    expect(c.statusMessage).toBe(t.status);
+    await setPaused(f, c, false);
+    expect(f.player().playing).toBe(true);
+  });
+
   it('starts the first segment once the queue is ready when Play comes early, unless paused again', async () => {
     const { f, c } = setup([{ path: 'q/a.mp3' }, { path: 'q/b.mp3' }], 120_000);
     f.hold('q/b.mp3');

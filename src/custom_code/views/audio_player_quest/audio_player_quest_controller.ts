@@ -105,8 +105,9 @@ export class AudioPlayerQuestController extends NarrationPlayer {
       return;
     }
     try {
-      await this.startTrack(this.audioQueue[this.currentIndex].storagePath);
-      this.setStatus('Playing...');
+      if (await this.startTrack(this.audioQueue[this.currentIndex].storagePath)) {
+        this.setStatus('Playing...');
+      }
     } catch (e) {
       this.stopped = true;
       this.setStatus('Error playing audio: ' + errorText(e));
@@ -119,17 +120,12 @@ export class AudioPlayerQuestController extends NarrationPlayer {
     try {
       if (this.currentIndex < this.audioQueue.length - 1) {
         this.currentIndex += 1;
-        this.setStatus('Keep running. Next audio will play soon.');
-        await this.deactivateSession();
-        if (!(await this.waitGap(this.gapDuration))) return;
-        const granted = await this.activateSession();
-        if (this.disposed) return;
-        if (!granted) {
-          this.stopped = true;
-          this.setStatus('Failed to activate session for next audio.');
-          return;
-        }
-        await this.whenPlaying(() => this.playCurrentAudio());
+        const going = await this.playNextAfterGap(
+          'Keep running. Next audio will play soon.',
+          this.gapDuration,
+          () => this.playCurrentAudio(),
+        );
+        if (!going) this.stopped = true;
       } else if (this.stingerPlayed) {
         await this.deactivateSession();
         this.setStatus('Quest complete!');

@@ -21,7 +21,7 @@ interface GapWait {
 export abstract class NarrationPlayer {
   private readonly statusSubject: BehaviorSubject<string>;
   readonly status$: Observable<string>;
-  protected player: AudioPlayer | null = null;
+  protected audioPlayer: AudioPlayer | null = null;
   private started = false;
   private _disposed = false;
   private mirroredPaused = false;
@@ -31,6 +31,8 @@ export abstract class NarrationPlayer {
   private trackActive = false;
   /** The track was paused by a Pause and waits for the next Play. */
   private trackHeld = false;
+  /** The track is loading or starting; Pause and Play wait until it has started. */
+  private trackOpening = false;
   /** A segment start that came while paused; runs at the next Play. */
   private heldStart: (() => Promise<void>) | null = null;
   private gap: GapWait | null = null;
@@ -71,9 +73,19 @@ export abstract class NarrationPlayer {
     const { deps } = this;
     void deps.wakeLock.enable().catch(() => false);
     const player = deps.audioPlayers.create();
-    this.player = player;
+    this.audioPlayer = player;
     this.beforePreparation();
     void this.setupAudioSession();
+    this.setupListeners(player);
+    this.mirroredPaused = deps.appState.audioPaused;
+    this.unlistenAppState = deps.appState.addListener(() =>
+      this.syncPaused(deps.appState.audioPaused),
+    );
+    this.prepared = this.fetchAndPrepareAudio().catch(() => undefined);
+  }
+
+  // Completions are handled one after another, each to its end.
+  private setupListeners(player: AudioPlayer): void {
     this.subscriptions.push(
       player.completed$.subscribe(() => {
         this.trackActive = false;
@@ -83,11 +95,6 @@ export abstract class NarrationPlayer {
         );
       }),
     );
-    this.mirroredPaused = deps.appState.audioPaused;
-    this.unlistenAppState = deps.appState.addListener(() =>
-      this.syncPaused(deps.appState.audioPaused),
-    );
-    this.prepared = this.fetchAndPrepareAudio().catch(() => undefined);
   }
 
   /** Runs once at start, before the session and the preparation. */
@@ -111,7 +118,7 @@ export abstract class NarrationPlayer {
   syncPaused(paused: boolean): void {
     if (!this.started || this._disposed || paused === this.mirroredPaused) return;
     this.mirroredPaused = paused;
-    void this.handlePauseChange(paused);
+    void this._handleAudioPlayerPauseChange(paused);
   }
 
   /** Reads the pause flag as it stands now (a page may have set it without notifying). */
@@ -123,7 +130,7 @@ export abstract class NarrationPlayer {
     return this.mirroredPaused;
   }
 
-  private async handlePauseChange(paused: boolean): Promise<void> {
+  private async _handleAudioPlayerPauseChange(paused: boolean): Promise<void> {
     if (!this.playbackStarted) {
       if (!paused) {
         this.playbackStarted = true;
@@ -135,9 +142,9 @@ export abstract class NarrationPlayer {
     if (paused) {
       this.holdGap();
       try {
-        if (this.trackActive && !this.trackHeld) {
+        if (this.trackActive && !this.trackHeld && !this.trackOpening) {
           this.trackHeld = true;
-          await this.player?.pause();
+          await this.audioPlayer?.pause();
         }
         this.setStatus('Audio paused.');
       } catch (e) {
@@ -148,7 +155,7 @@ export abstract class NarrationPlayer {
         // A finished track is not restarted: only one a Pause stopped goes on.
         if (this.trackHeld) {
           this.trackHeld = false;
-          await this.player?.play();
+          await this.audioPlayer?.play();
         }
         this.setStatus('Audio resumed.');
       } catch (e) {
@@ -172,26 +179,36 @@ export abstract class NarrationPlayer {
     await start();
   }
 
-  /** Loads and plays a cached file; rejects when it cannot start. */
-  protected async startTrack(cacheKey: string): Promise<void> {
-    const player = this.player;
-    if (!player || this._disposed) return;
+  /**
+   * Loads and plays a cached file; rejects when it cannot start. False when it is not
+   * playing on return: the view went, or a Pause came while it was opening and holds it.
+   */
+  protected async startTrack(cacheKey: string): Promise<boolean> {
+    const player = this.audioPlayer;
+    if (!player || this._disposed) return false;
     this.focusHeld = true;
     this.trackActive = true;
     this.trackHeld = false;
+    this.trackOpening = true;
     try {
       await player.load({ kind: 'file', path: cacheKey });
-      if (this._disposed) return;
+      if (this._disposed) return false;
       await player.play();
     } catch (e) {
       this.trackActive = false;
       throw e;
+    } finally {
+      this.trackOpening = false;
     }
-    // A Pause that came while the track was opening still holds it.
-    if (this.mirroredPaused && !this._disposed && !this.trackHeld) {
+    if (this._disposed) return false;
+    // Pause and Play that came while the track was opening left the player alone; the
+    // flag as it stands now decides.
+    if (this.mirroredPaused) {
       this.trackHeld = true;
       await player.pause();
+      return false;
     }
+    return true;
   }
 
   protected async activateSession(): Promise<boolean> {
@@ -204,6 +221,29 @@ export abstract class NarrationPlayer {
   protected async deactivateSession(): Promise<void> {
     this.focusHeld = false;
     await this.deps.audioSession.deactivate();
+  }
+
+  /**
+   * After a track that is not the last: hands the focus back for the gap (the user's music
+   * plays), waits it out, takes the focus again and starts the next track. False when the
+   * focus was refused; the status line then says so.
+   */
+  protected async playNextAfterGap(
+    waitText: string,
+    gapSeconds: number,
+    playNext: () => Promise<void>,
+  ): Promise<boolean> {
+    this.setStatus(waitText);
+    await this.deactivateSession();
+    if (!(await this.waitGap(gapSeconds))) return true;
+    const granted = await this.activateSession();
+    if (this._disposed) return true;
+    if (!granted) {
+      this.setStatus('Failed to activate session for next audio.');
+      return false;
+    }
+    await this.whenPlaying(playNext);
+    return true;
   }
 
   /** Waits `seconds`, rounded halves away from zero (none when not positive); a Pause holds
@@ -265,7 +305,7 @@ export abstract class NarrationPlayer {
       gap.resolve(false);
     }
     this.heldStart = null;
-    if (this.player) void this.player.dispose().catch(() => undefined);
+    if (this.audioPlayer) void this.audioPlayer.dispose().catch(() => undefined);
     if (this.started) {
       if (this.focusHeld) void this.deps.audioSession.deactivate().catch(() => false);
       this.focusHeld = false;

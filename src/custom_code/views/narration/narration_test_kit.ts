@@ -55,6 +55,8 @@ export interface NarrationFixture {
   failingFiles: Set<string>;
   /** Paths whose download waits until released. */
   heldFiles: Map<string, () => void>;
+  /** While set, every track load waits for it (a file still opening). */
+  loadGate: Promise<void> | null;
   downloads: string[];
   queryError: Error | null;
   events: string[];
@@ -89,6 +91,7 @@ export function narrationFixture(): NarrationFixture {
       const pause = p.pause.bind(p);
       p.load = async (source) => {
         events.push(`load ${source.kind === 'file' ? source.path : source.kind}`);
+        if (fixture.loadGate) await fixture.loadGate;
         return load(source);
       };
       p.play = async () => {
@@ -164,6 +167,7 @@ export function narrationFixture(): NarrationFixture {
     files,
     failingFiles: new Set<string>(),
     heldFiles: new Map<string, () => void>(),
+    loadGate: null,
     downloads: [],
     queryError: null,
     events,
