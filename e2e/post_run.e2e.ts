@@ -99,4 +99,52 @@ describe('post-run page', () => {
       'postRun',
     );
   });
+  it('a treadmill run gets its distance typed in: refused below 0, stored in km, then no longer offered', async () => {
+    session = await openApp();
+    const { page } = session;
+    const email = `treadmill-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    const runId = `${email}-2026-01-02 07:30:00`;
+    await page.evaluate(async (id) => {
+      const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden;
+      await hooks.postRun.writeFinishedRun(id, {
+        questId: 'S1Knight01',
+        duration: 1200000,
+        abilityPointsGained: 20,
+        pedometerSteps: 0,
+        isTreadmill: true,
+      });
+      hooks.postRun.setQuestTimeComplete(false);
+      hooks.router.goNamed('postRunTreadmill', { queryParameters: { runRef: id, questRef: 'S1Knight01', questDoc: 'S1Knight01' } });
+    }, runId);
+
+    await page.getByTestId('post-run-log-distance').click();
+    const field = page.getByTestId('treadmill-distance-field');
+    await expect.poll(() => field.inputValue()).toBe('0.0');
+    await page.getByRole('checkbox', { name: 'Miles' }).click();
+    await field.fill('-3');
+    await page.getByTestId('treadmill-distance-continue').click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Enter a distance of 0 or more.');
+    expect((await readDocument(page, `runs/${runId}`))?.distance).toBeUndefined();
+
+    await field.fill('5');
+    await page.getByTestId('treadmill-distance-continue').click();
+    await page.getByTestId('enter-treadmill-distance').waitFor({ state: 'detached' });
+    expect((await readDocument(page, `runs/${runId}`))?.distance).toBeCloseTo(8.04672, 10);
+    await page.getByTestId('post-run-log-distance').waitFor({ state: 'detached' });
+    expect(await page.getByTestId('post-run-time').textContent()).toBe('20m 0s');
+
+    const userPath = await page.evaluate(() =>
+      (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.postRun.currentUserPath(),
+    );
+    expect((await readDocument(page, userPath!))?.completedQuests).toBeUndefined();
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'POST_RUN_TREADMILL_postRunTreadmill_ON_I',
+        'POST_RUN_TREADMILL_Text_v0ma28no_ON_TAP',
+        'ENTER_TREADMILL_DISTANCE_CONTINUE_BTN_ON',
+      ]),
+    );
+  });
 });

@@ -8,6 +8,7 @@ import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { BardRadioWidget } from '../../run_flow/bard_radio/bard_radio_page.tsx';
 import { RunSetupPageWidget } from '../../run_flow/run_setup_page/run_setup_page.tsx';
 import { PostRunWidget } from '../../run_flow/post_run/post_run_page.tsx';
+import { PostRunTreadmillWidget } from '../../run_flow/post_run_treadmill/post_run_treadmill_page.tsx';
 import { RunPageWidget } from '../../run_flow/run_page/run_page.tsx';
 import { RunPageBardWidget } from '../../run_flow/run_page_bard/run_page_bard.tsx';
 import { RunPageBardTreadmillWidget } from '../../run_flow/run_page_bard_treadmill/run_page_bard_treadmill.tsx';
@@ -25,6 +26,7 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   BardRadio: BardRadioWidget,
   runSetupPage: RunSetupPageWidget,
   postRun: PostRunWidget,
+  postRunTreadmill: PostRunTreadmillWidget,
   runPage: RunPageWidget,
   runPageTreadmill: RunPageTreadmillWidget,
   runPageBard: RunPageBardWidget,

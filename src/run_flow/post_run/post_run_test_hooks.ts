@@ -11,7 +11,7 @@ import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
 export interface FinishedRunFields {
   questId: string;
   duration: number;
-  distance: number;
+  distance?: number;
   abilityPointsGained: number;
   pedometerSteps: number;
   isTreadmill?: boolean;

@@ -1,0 +1,201 @@
+// The page after a treadmill run: like the post-run page without route or advertising,
+// and with the distance typed in afterwards.
+
+import type { CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import AutoAwesome from '@mui/icons-material/AutoAwesome';
+import { useLWAppState } from '../../app_state.ts';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
+import type { DocumentReference } from '../../backend/port/index.ts';
+import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
+import type { RunsRecord } from '../../backend/schema/runs_record.ts';
+import { showEnterTreadmillDistanceDialog } from '../../components/enter_treadmill_distance/enter_treadmill_distance_widget.tsx';
+import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
+import { timeFormat } from '../../loomwright/custom_functions.ts';
+import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
+import { useNavigator } from '../../loomwright/nav/router.tsx';
+import { intToText } from '../../loomwright/number_text.ts';
+import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
+import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
+import { deleteRun, distanceText, paceText, postRunOnLoad, saveRun, writeRating } from '../post_run/post_run_actions.tsx';
+import {
+  dropFocusOnTap,
+  PageSpinner,
+  RATING_EMPTY,
+  RATING_FILLED,
+  RunFinishedAppBar,
+  RunUnavailable,
+  Stat,
+  useQuestDocReader,
+  useRunDocument,
+  useScreenView,
+} from '../post_run/post_run_parts.tsx';
+import { PostRunTreadmillModel } from './post_run_treadmill_model.ts';
+
+const ROUTE = 'postRunTreadmill';
+export const LOG_DISTANCE_TEXT = 'Tap Here to Log your Distance';
+
+export interface PostRunTreadmillWidgetProps {
+  runRef?: DocumentReference | null;
+  questRef?: DocumentReference | null;
+  questDoc?: QuestsRecord | null;
+}
+
+export function PostRunTreadmillWidget(props: PostRunTreadmillWidgetProps) {
+  const runRef = props.runRef ?? null;
+  const questRef = props.questRef ?? null;
+  const { model, state, context } = usePageModel(PostRunTreadmillModel, () => new PostRunTreadmillModel());
+  const theme = useLoomwrightTheme();
+  useLWAppState();
+  const nav = useNavigator();
+  const readQuestDoc = useQuestDocReader(props.questDoc ?? null);
+  const { run, error } = useRunDocument(runRef);
+
+  useScreenView(ROUTE, context.lifetime);
+  useAfterFirstFrame(() => {
+    logFirebaseEvent(actionEventName(ROUTE, 'page', ROUTE, 'onInitState'));
+    postRunOnLoad({
+      routeName: ROUTE,
+      runRef,
+      questRef,
+      questDoc: readQuestDoc,
+      refresh: () => state.safeSetState(),
+    }).catch((e: unknown) => console.error('Error: ' + String(e)));
+  }, 'postRunTreadmillOnLoad');
+
+  if (!run) return error ? <RunUnavailable message={error} /> : <PageSpinner />;
+
+  model.feelRating ??= 0.0;
+
+  const onFeel = (value: number) => {
+    state.safeSetState(() => (model.feelRating = value));
+    logFirebaseEvent(actionEventName(ROUTE, 'page', 'RatingBar_rahwgq9g', 'onTap'));
+    logFirebaseEvent(stepEventName('RatingBar', 'backend_call'));
+    writeRating(runRef, 'ratingFeel', model.feelRating!).catch((e: unknown) => console.error('Error: ' + String(e)));
+  };
+
+  const onLogDistance = async () => {
+    logFirebaseEvent(actionEventName(ROUTE, 'page', 'Text_v0ma28no', 'onTap'));
+    logFirebaseEvent(stepEventName('Text', 'alert_dialog'));
+    await showEnterTreadmillDistanceDialog(runRef);
+  };
+
+  const onDelete = async () => {
+    try {
+      await deleteRun({ pageName: ROUTE, control: 'Icon_whdx29o7', runRef, nav });
+    } catch (e) {
+      console.error('Error: ' + String(e));
+    }
+  };
+
+  const label = textStyleCss(theme.titleMedium);
+  const value: CSSProperties = textStyleCss({ ...theme.bodyLarge, fontSize: 20 });
+
+  return (
+    <Box
+      data-testid="post-run-treadmill-page"
+      onPointerDown={dropFocusOnTap}
+      sx={{ minHeight: '100%', backgroundColor: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}
+    >
+      <RunFinishedAppBar />
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 3 }}>
+        <Typography component="h2" style={textStyleCss({ fontFamily: 'Cinzel', fontSize: 35, color: theme.primaryText })}>
+          Great Job!
+        </Typography>
+        <Typography style={{ ...label, color: theme.primaryText }}>How did you feel?</Typography>
+        <LoomwrightRatingBar
+          data-testid="post-run-feel-rating"
+          ariaLabel="How did you feel?"
+          initialRating={model.feelRating}
+          onRatingUpdate={onFeel}
+          icon={<ShieldRounded />}
+          itemSize={40}
+          filledColor={RATING_FILLED}
+          emptyColor={RATING_EMPTY}
+        />
+      </Box>
+      <TreadmillNumbers run={run} valueStyle={value} onLogDistance={onLogDistance} />
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 3 }}>
+        <Box
+          role="button"
+          tabIndex={0}
+          aria-label="Delete run"
+          data-testid="post-run-delete"
+          onClick={() => void onDelete()}
+          onKeyDown={(e) => (e.key === 'Enter' ? void onDelete() : undefined)}
+          sx={{ cursor: 'pointer', display: 'flex', color: theme.secondaryText }}
+        >
+          <DeleteOutline sx={{ fontSize: 30 }} />
+        </Box>
+        <LWButtonWidget
+          text="Save This Run"
+          data-testid="post-run-save"
+          showLoadingIndicator
+          onPressed={() => saveRun({ pageName: ROUTE, nav, showAd: false, refresh: () => state.safeSetState() })}
+          options={{
+            width: 300,
+            height: 40,
+            color: theme.primary,
+            textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+            borderRadius: 8,
+            elevation: 3,
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+function TreadmillNumbers(props: { run: RunsRecord; valueStyle: CSSProperties; onLogDistance: () => Promise<void> }) {
+  const { run, valueStyle } = props;
+  const theme = useLoomwrightTheme();
+  const distance = run.distance;
+  return (
+    <AuthUserStreamWidget
+      builder={(user) => {
+        const unit = user?.distanceUnitPref ?? '';
+        return (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, px: 2 }}>
+            <Box sx={{ display: 'flex' }}>
+              <Stat label="Ability Points " testId="post-run-ability-points" flex>
+                <Typography style={valueStyle}>{intToText(run.abilityPointsGained)}</Typography>
+                <AutoAwesome sx={{ color: theme.tertiary, fontSize: 22 }} />
+              </Stat>
+              <Stat label="Steps" testId="post-run-steps" flex>
+                <Typography style={valueStyle}>{intToText(run.pedometerSteps)}</Typography>
+              </Stat>
+            </Box>
+            <Box sx={{ display: 'flex' }}>
+              <Stat label="Pace" testId="post-run-pace" flex>
+                <Typography style={valueStyle}>{paceText(run.duration, unit, distance)}</Typography>
+              </Stat>
+              <Stat label="Run Time" testId="post-run-time" flex>
+                <Typography style={valueStyle}>{timeFormat(run.duration)}</Typography>
+              </Stat>
+            </Box>
+            <Stat label="Distance" testId="post-run-distance">
+              {distance > 0 ? (
+                <Typography style={valueStyle}>{distanceText(unit, distance)}</Typography>
+              ) : distance === 0 ? (
+                <Typography
+                  role="button"
+                  tabIndex={0}
+                  data-testid="post-run-log-distance"
+                  onClick={() => void props.onLogDistance()}
+                  onKeyDown={(e) => (e.key === 'Enter' ? void props.onLogDistance() : undefined)}
+                  style={{ ...textStyleCss({ fontFamily: 'Cinzel', fontSize: 20, color: '#18AA99' }), cursor: 'pointer' }}
+                >
+                  {LOG_DISTANCE_TEXT}
+                </Typography>
+              ) : null}
+            </Stat>
+          </Box>
+        );
+      }}
+    />
+  );
+}
