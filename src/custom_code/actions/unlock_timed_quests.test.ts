@@ -65,7 +65,7 @@ describe('unlockTimedQuests', () => {
       timedLeft: 0,
     },
   ])('$name', async ({ user, unlocked, lockedList, timedLeft }) => {
-    await backend.database.set(userRef, { email: 'a@x', ...user });
+    await backend.database.set(userRef, { email: 'a@x', ...(user as DocumentData) });
     await unlockTimedQuests('u1');
     const data = await stored();
     expect(ids(data.unlockedQuests)).toEqual(unlocked);

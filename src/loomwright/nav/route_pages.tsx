@@ -5,6 +5,7 @@ import { Auth2CreateWidget } from '../../account_profile_creation/auth_2_create/
 import { Auth2ForgotPasswordWidget } from '../../account_profile_creation/auth_2_forgot_password/auth_2_forgot_password_widget.tsx';
 import { Auth2LoginWidget } from '../../account_profile_creation/auth_2_login/auth_2_login_widget.tsx';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
+import { HomepageWidget } from '../../pages/homepage/homepage_widget.tsx';
 import { BardRadioWidget } from '../../run_flow/bard_radio/bard_radio_page.tsx';
 import { RunSetupPageWidget } from '../../run_flow/run_setup_page/run_setup_page.tsx';
 import { PostRunWidget } from '../../run_flow/post_run/post_run_page.tsx';
@@ -23,6 +24,7 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   auth_2_Create: Auth2CreateWidget,
   auth_2_Login: Auth2LoginWidget,
   auth_2_ForgotPassword: Auth2ForgotPasswordWidget,
+  Homepage: HomepageWidget,
   BardRadio: BardRadioWidget,
   runSetupPage: RunSetupPageWidget,
   postRun: PostRunWidget,
