@@ -12,6 +12,7 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import Typography from '@mui/material/Typography';
 import type { FocusNode, TextEditingController } from '../loomwright/model.tsx';
+import type { EmailPasswordModel } from './auth_form_models.ts';
 import { textStyleCss, useLoomwrightTheme, type LoomwrightTheme } from '../loomwright/theme.tsx';
 import { LWButtonWidget } from '../loomwright/buttons/index.ts';
 import type { ButtonAction } from '../loomwright/buttons/use_busy_action.ts';
@@ -342,5 +343,37 @@ export function EmailField(props: {
       focusNode={props.focusNode}
       testId={props.testId}
     />
+  );
+}
+
+/** The e-mail and password fields of the sign-in and account-creation cards. */
+export function EmailPasswordFields<W>(props: {
+  model: EmailPasswordModel<W>;
+  /** Redraws the page after the eye icon flips the password's visibility. */
+  setState: (change: () => void) => void;
+  passwordAutoComplete: 'current-password' | 'new-password';
+  /** Focuses the e-mail field on open (the first of the two asking for it gets it). */
+  autoFocus?: boolean;
+  testIdPrefix: string;
+}) {
+  const { model } = props;
+  model.ensureFields();
+  return (
+    <>
+      <EmailField
+        autoFocus={props.autoFocus}
+        controller={model.emailAddressTextController!}
+        focusNode={model.emailAddressFocusNode!}
+        testId={`${props.testIdPrefix}-email`}
+      />
+      <PasswordField
+        controller={model.passwordTextController!}
+        focusNode={model.passwordFocusNode!}
+        visible={model.passwordVisibility}
+        onToggle={() => props.setState(() => (model.passwordVisibility = !model.passwordVisibility))}
+        autoComplete={props.passwordAutoComplete}
+        testId={`${props.testIdPrefix}-password`}
+      />
+    </>
   );
 }

@@ -18,9 +18,8 @@ import {
   AuthPrimaryButton,
   AuthTextLink,
   AuthTitle,
-  EmailField,
+  EmailPasswordFields,
   GoogleSection,
-  PasswordField,
   authGradient,
   cardEntranceAnimation,
   useScreenView,
@@ -85,19 +84,12 @@ export function Auth2CreateWidget() {
         <AnimatedBox animation={animationsMap.containerOnPageLoadAnimation} style={{ width: '100%' }}>
           <AuthCard>
             <AuthCardHeading title="Get Started" text="Create an account by using the form below." />
-            <EmailField
+            <EmailPasswordFields
+              model={model}
+              setState={(change) => state.safeSetState(change)}
+              passwordAutoComplete="new-password"
               autoFocus
-              controller={model.emailAddressTextController!}
-              focusNode={model.emailAddressFocusNode!}
-              testId="create-email"
-            />
-            <PasswordField
-              controller={model.passwordTextController!}
-              focusNode={model.passwordFocusNode!}
-              visible={model.passwordVisibility}
-              onToggle={() => state.safeSetState(() => (model.passwordVisibility = !model.passwordVisibility))}
-              autoComplete="new-password"
-              testId="create-password"
+              testIdPrefix="create"
             />
             <AuthPrimaryButton text="Create Account" onPressed={onCreate} testId="create-account" />
             <GoogleSection caption="Or sign up with" onPressed={onGoogle} testId="create-google" />

@@ -23,9 +23,8 @@ import {
   AuthPrimaryButton,
   AuthTextLink,
   AuthTitle,
-  EmailField,
+  EmailPasswordFields,
   GoogleSection,
-  PasswordField,
   useScreenView,
 } from '../auth_page_parts.tsx';
 import { firstPageAfterSignIn, signInAndContinue } from '../auth_after_sign_in.ts';
@@ -134,18 +133,11 @@ export function Auth2LoginWidget() {
               title="Welcome"
               text="Please login below or create a new account to begin exploring the realm."
             />
-            <EmailField
-              controller={model.emailAddressTextController!}
-              focusNode={model.emailAddressFocusNode!}
-              testId="login-email"
-            />
-            <PasswordField
-              controller={model.passwordTextController!}
-              focusNode={model.passwordFocusNode!}
-              visible={model.passwordVisibility}
-              onToggle={() => state.safeSetState(() => (model.passwordVisibility = !model.passwordVisibility))}
-              autoComplete="current-password"
-              testId="login-password"
+            <EmailPasswordFields
+              model={model}
+              setState={(change) => state.safeSetState(change)}
+              passwordAutoComplete="current-password"
+              testIdPrefix="login"
             />
             <AuthPrimaryButton text="Sign In" onPressed={onSignIn} testId="login-sign-in" />
             <GoogleSection caption="Or sign in with" onPressed={onGoogle} testId="login-google" />
