@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { resetAuthUtilForTesting, setCurrentUserRecord } from '../../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
@@ -17,6 +17,7 @@ import {
   initialRunLength,
   questMinutesFor,
   RunSetupPageModel,
+  runSetupOnLoad,
   startQuestRun,
 } from './run_setup_model.ts';
 
@@ -194,5 +195,38 @@ describe('Start Run', () => {
     ).rejects.toThrow();
     expect(await backend.database.count(RunsRecord.collection)).toBe(0);
     expect(LWAppState.instance.currentRunRef).toBeNull();
+  });
+});
+
+describe('on load', () => {
+  let fakes: FakePlatform;
+  beforeEach(async () => {
+    fakes = installFakePlatform();
+    resetAuthUtilForTesting();
+    LWAppState.resetForTests();
+    await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
+  });
+  afterEach(() => {
+    LWAppState.resetForTests();
+    resetPlatformForTesting();
+  });
+
+  it.each([
+    { gps: true, requested: ['location', 'activityRecognition'] },
+    { gps: false, requested: [] },
+  ])('GPS $gps: asks for $requested and resets the run state', async ({ gps, requested }) => {
+    const app = LWAppState.instance;
+    app.audioPaused = false;
+    app.questStarted = true;
+    app.questTimeRemainingMS = 420000;
+    const model = new RunSetupPageModel();
+    model.gpsSwitchValue = gps;
+    let refreshes = 0;
+    const done = runSetupOnLoad(model, () => refreshes++);
+    await vi.waitFor(() => expect(refreshes).toBe(2));
+    fakes.clock.advance(250);
+    await done;
+    expect(fakes.permissions.requested).toEqual(requested);
+    expect([app.audioPaused, app.questStarted, app.questTimeRemainingMS]).toEqual([true, false, 0]);
   });
 });

@@ -1,12 +1,16 @@
 // The run setup page's choices and the work of its on-load action and "Start Run".
 
 import { LWAppState } from '../../app_state.ts';
-import { currentUserReference } from '../../auth/auth_util.ts';
+import { currentUserRecord, currentUserReference } from '../../auth/auth_util.ts';
 import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
-import { logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
+import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
+import { requestPermissions } from '../../custom_code/actions/request_permissions.ts';
+import { loadInterstitialAd } from '../../loomwright/ads/index.ts';
+import { locationPermission, requestPermission } from '../../loomwright/permissions_util.ts';
+import { platform } from '../../platform/index.ts';
 import { FormFieldController } from '../../loomwright/form_field_controller.ts';
 import { LoomwrightModel } from '../../loomwright/model.tsx';
 import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
@@ -107,6 +111,35 @@ export async function startQuestRun(start: RunStart): Promise<{ run: RunsRecord;
   logFirebaseEvent(stepEventName('Button', 'navigate_to'));
   const questMinutes = questMinutesFor(appState.questTimeRemainingMS, start.runLength);
   return { run, target: runPageTarget(start, questMinutes, run.reference) };
+}
+
+const ROUTE = 'runSetupPage';
+
+/**
+ * The on-load action: starts loading the interstitial, asks for location and step
+ * counting when GPS is on, and resets the run state of the device for a new run.
+ */
+export async function runSetupOnLoad(model: RunSetupPageModel, refresh: () => void): Promise<void> {
+  const appState = LWAppState.instance;
+  logFirebaseEvent(actionEventName(ROUTE, 'page', ROUTE, 'onInitState'));
+  logFirebaseEvent(stepEventName(ROUTE, 'ad_mob'));
+  loadInterstitialAd();
+  // The switch's value, or the stored preference when the record came after the page.
+  if (model.gpsSwitchValue ?? currentUserRecord()?.gpsPref ?? false) {
+    logFirebaseEvent(stepEventName(ROUTE, 'request_permissions'));
+    await requestPermission(locationPermission);
+    logFirebaseEvent(stepEventName(ROUTE, 'custom_action'));
+    await requestPermissions();
+  }
+  logFirebaseEvent(stepEventName(ROUTE, 'update_app_state'));
+  appState.audioPaused = true;
+  refresh();
+  logFirebaseEvent(stepEventName(ROUTE, 'update_app_state'));
+  appState.questStarted = false;
+  appState.questTimeRemainingMS = 0;
+  refresh();
+  logFirebaseEvent(stepEventName(ROUTE, 'wait__delay'));
+  await platform.clock.delay(250);
 }
 
 export class RunSetupPageModel extends LoomwrightModel<'RunSetupPageWidget'> {

@@ -9,9 +9,9 @@ import Typography from '@mui/material/Typography';
 import ArrowBackSharp from '@mui/icons-material/ArrowBackSharp';
 import KeyboardArrowDownRounded from '@mui/icons-material/KeyboardArrowDownRounded';
 import SettingsSharp from '@mui/icons-material/SettingsSharp';
-import { LWAppState, useLWAppState } from '../../app_state.ts';
+import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { currentUserRecord, currentUserReference } from '../../auth/auth_util.ts';
+import { currentUserRecord, currentUserReference, currentUserUid } from '../../auth/auth_util.ts';
 import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
 import {
   actionEventName,
@@ -23,15 +23,11 @@ import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
-import { requestPermissions } from '../../custom_code/actions/request_permissions.ts';
-import { loadInterstitialAd } from '../../loomwright/ads/index.ts';
 import { LoomwrightIconButton, LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { LoomwrightDropDown } from '../../loomwright/drop_down/index.ts';
-import { useAfterFirstFrame, usePageModel, type LWState } from '../../loomwright/model.tsx';
+import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
 import { showBottomSheet, showDialog, showSnackBar, useNavigator } from '../../loomwright/nav/index.ts';
-import { locationPermission, requestPermission } from '../../loomwright/permissions_util.ts';
 import { textStyleCss, useLoomwrightTheme, type LoomwrightTheme } from '../../loomwright/theme.tsx';
-import { platform } from '../../platform/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
 import { RunSettingsBottomSheet2Widget } from '../../components/run_settings_bottom_sheet2/run_settings_bottom_sheet2_widget.tsx';
 import { TutorialAudioWidget } from '../../components/tutorial_audio/tutorial_audio_widget.tsx';
@@ -43,15 +39,16 @@ import {
   RUN_LENGTH_LABELS,
   RUN_LENGTH_OPTIONS,
   RunSetupPageModel,
+  runSetupOnLoad,
   startQuestRun,
 } from './run_setup_model.ts';
 
 const ROUTE = 'runSetupPage';
-const PAGE = 'runSetupPage';
-const ev = (control: string, trigger: string) => actionEventName(PAGE, 'page', control, trigger);
+const ev = (control: string, trigger: string) => actionEventName(ROUTE, 'page', control, trigger);
 
 // Browser tests read and seed documents of the local back end through this (test builds only).
 exposeForTests('runFlowDatabase', {
+  uid: () => currentUserUid(),
   get: async (path: string) => (await getBackend().database.getDocument(getBackend().database.doc(path))).data ?? null,
   /** Sets a field to a list of document references given by their paths. */
   setReferences: (path: string, field: string, paths: string[]) =>
@@ -147,29 +144,6 @@ function Spinner(props: { theme: LoomwrightTheme }) {
   );
 }
 
-async function onLoad(model: RunSetupPageModel, state: LWState): Promise<void> {
-  const appState = LWAppState.instance;
-  logFirebaseEvent(ev('runSetupPage', 'onInitState'));
-  logFirebaseEvent(stepEventName(ROUTE, 'ad_mob'));
-  loadInterstitialAd();
-  // The switch's value, or the stored preference when the record came after the page.
-  if (model.gpsSwitchValue ?? currentUserRecord()?.gpsPref ?? false) {
-    logFirebaseEvent(stepEventName(ROUTE, 'request_permissions'));
-    await requestPermission(locationPermission);
-    logFirebaseEvent(stepEventName(ROUTE, 'custom_action'));
-    await requestPermissions();
-  }
-  logFirebaseEvent(stepEventName(ROUTE, 'update_app_state'));
-  appState.audioPaused = true;
-  state.safeSetState();
-  logFirebaseEvent(stepEventName(ROUTE, 'update_app_state'));
-  appState.questStarted = false;
-  appState.questTimeRemainingMS = 0;
-  state.safeSetState();
-  logFirebaseEvent(stepEventName(ROUTE, 'wait__delay'));
-  await platform.clock.delay(250);
-}
-
 export function RunSetupPageWidget(props: RunSetupPageWidgetProps) {
   const { model, state, context } = usePageModel(RunSetupPageModel, () => {
     const m = new RunSetupPageModel();
@@ -183,7 +157,7 @@ export function RunSetupPageWidget(props: RunSetupPageWidgetProps) {
 
   useScreenView(ROUTE, context.lifetime);
   useAfterFirstFrame(() => {
-    onLoad(model, state).catch((e) => console.error('Error: ' + String(e)));
+    runSetupOnLoad(model, () => state.safeSetState()).catch((e) => console.error('Error: ' + String(e)));
   }, 'onPageLoad');
 
   if (quest.kind === 'loading') return <Spinner theme={theme} />;
