@@ -83,6 +83,11 @@ describe('e-mail accounts', () => {
       ['auth/wrong-password', 'x', 'Error: The supplied auth credential is incorrect, malformed or has expired'],
       ['auth/invalid-email', 'The email address is badly formatted.', 'Error: The email address is badly formatted.'],
       ['auth/network-request-failed', '', 'Error: network-request-failed'],
+      ['auth/user-not-found', 'Firebase: Error (auth/user-not-found).', 'Error: The supplied auth credential is incorrect, malformed or has expired'],
+      // The web SDK's own message forms.
+      ['auth/invalid-email', 'Firebase: Error (auth/invalid-email).', 'Error: The email address is badly formatted.'],
+      ['auth/weak-password', 'Firebase: Password should be at least 6 characters (auth/weak-password).', 'Error: Password should be at least 6 characters'],
+      ['auth/internal-error', 'Firebase: Error (auth/internal-error).', 'Error: internal-error'],
     ];
     for (const [code, message, text] of table) {
       expect(signInErrorText(new BackendError(code, message))).toBe(text);

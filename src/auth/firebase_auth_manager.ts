@@ -23,12 +23,14 @@ const RECENT_LOGIN_TEXT =
 // How recent a sign-in must be for the platform to delete an account.
 const RECENT_SIGN_IN_MS = 5 * 60 * 1000;
 
-// Codes by which the platform reports a wrong e-mail or password (older and newer forms).
+// Codes by which the platform reports a wrong e-mail or password (older and newer forms;
+// projects without e-mail enumeration protection still tell an unknown account apart).
 const CREDENTIAL_CODES = new Set([
   'INVALID_LOGIN_CREDENTIALS',
   'invalid-login-credentials',
   'invalid-credential',
   'wrong-password',
+  'user-not-found',
 ]);
 
 /** The platform's auth failures, as opposed to database or programming errors. */
@@ -43,8 +45,33 @@ function bareCode(code: string): string {
   return code.startsWith('auth/') ? code.slice('auth/'.length) : code;
 }
 
+// The web SDK's messages are "Firebase: Error (auth/<code>)." rather than a sentence; these
+// are the sentences the platform gives elsewhere for the codes users meet most.
+const SDK_MESSAGES: Record<string, string> = {
+  'invalid-email': 'The email address is badly formatted.',
+  'missing-email': 'An email address must be provided.',
+  'missing-password': 'A password must be provided.',
+  'user-disabled': 'The user account has been disabled by an administrator.',
+  'too-many-requests': 'Too many attempts from this device. Try again later.',
+  'network-request-failed': 'A network error has occurred. Check the connection and try again.',
+  'popup-blocked': 'The Google sign-in window was blocked by the browser.',
+};
+const SDK_PREFIX = 'Firebase: ';
+
+/** The error's message as a user should read it. */
+function platformMessage(e: BackendError): string {
+  const code = bareCode(e.code);
+  if (!e.message) return code;
+  if (!e.message.startsWith(SDK_PREFIX)) return e.message;
+  const sentence = e.message
+    .slice(SDK_PREFIX.length)
+    .replace(/\s*\(auth\/[^)]*\)\.?$/, '')
+    .trim();
+  return SDK_MESSAGES[code] ?? (sentence && sentence !== 'Error' ? sentence : code);
+}
+
 function errorText(e: BackendError): string {
-  return e.message ? 'Error: ' + e.message : 'Error: ' + bareCode(e.code);
+  return 'Error: ' + platformMessage(e);
 }
 
 /** The snack-bar text for a failed sign-in or account creation. */
