@@ -147,4 +147,28 @@ describe('post-run page', () => {
       ]),
     );
   });
+  it('deleting a run asks first; Confirm removes it, says "Deleted Run!" and opens the hub walkthrough', async () => {
+    session = await openApp();
+    const { page } = session;
+    const email = `deleter-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    const runId = `${email}-2026-01-03 18:00:00`;
+    await page.evaluate(async (id) => {
+      const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden;
+      await hooks.postRun.writeFinishedRun(id, { questId: 'S1Knight01', duration: 900000, distance: 2.0, abilityPointsGained: 15, pedometerSteps: 2000 });
+      hooks.router.goNamed('postRun', { queryParameters: { runRef: id, questRef: 'S1Knight01' } });
+    }, runId);
+
+    await page.getByTestId('post-run-delete').click();
+    await page.getByText('Are you sure you want to delete this run?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Delete Run?').waitFor({ state: 'detached' });
+    expect(await readDocument(page, `runs/${runId}`)).not.toBeNull();
+
+    await page.getByTestId('post-run-delete').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Deleted Run!');
+    await page.waitForURL(/\/homeWalkthrough5Homepage$/);
+    expect(await readDocument(page, `runs/${runId}`)).toBeNull();
+  });
 });

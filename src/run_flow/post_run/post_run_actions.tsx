@@ -112,11 +112,10 @@ export interface Pusher {
   pushNamed(name: string): Promise<unknown>;
 }
 
+// The shared snack bar has one look for now; SNACK_BAR_COLOR is the colour these two
+// should carry once it takes a background colour.
 function snack(text: string): void {
-  showSnackBar(text, {
-    duration: SNACK_BAR_MS,
-    content: <span data-snack-color={SNACK_BAR_COLOR}>{text}</span>,
-  });
+  showSnackBar(text, { duration: SNACK_BAR_MS });
 }
 
 export interface SaveInput {
