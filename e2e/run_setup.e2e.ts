@@ -53,7 +53,15 @@ describe('run setup page', () => {
     await page.getByTestId('run-setup-title').waitFor();
     expect((await page.getByTestId('run-setup-title').textContent())?.length).toBeGreaterThan(0);
     // The first quest offers the tutorial.
-    await page.getByTestId('run-setup-tutorial').waitFor();
+    await page.getByTestId('run-setup-tutorial').click();
+    await page.getByTestId('tutorial-audio').getByText('A Note from the Creators').waitFor();
+    await page.getByTestId('tutorial-audio-close').click();
+    await page.getByTestId('tutorial-audio').waitFor({ state: 'detached' });
+    // Reopened, a tap beside the card closes it too.
+    await page.getByTestId('run-setup-tutorial').click();
+    await page.getByTestId('tutorial-audio').waitFor();
+    await page.getByTestId('tutorial-audio-background').click({ position: { x: 10, y: 10 } });
+    await page.getByTestId('tutorial-audio').waitFor({ state: 'detached' });
 
     // A new user has no stored length: the hint shows, and Start Run asks for a length.
     const duration = page.getByTestId('run-setup-duration');
@@ -93,6 +101,9 @@ describe('run setup page', () => {
         'RUN_SETUP_runSetupPage_ON_INIT_STATE',
         'RUN_SETUP_durationDropdown_ON_FORM_WIDGE',
         'RUN_SETUP_PAGE_PAGE_START_RUN_BTN_ON_TAP',
+        'RUN_SETUP_AUDIO_TUTORIAL_BTN_ON_TAP',
+        'TUTORIAL_AUDIO_close_rounded_ICN_ON_TAP',
+        'TUTORIAL_AUDIO_Container_hevfosyh_ON_TAP',
         'Button_backend_call',
         'Button_navigate_to',
       ]),
