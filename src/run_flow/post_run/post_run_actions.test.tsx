@@ -193,12 +193,18 @@ describe('save and delete', () => {
       'Button_show_snack_bar',
       'Button_navigate_to',
       'Button_ad_mob',
+      'Button_update_page_state',
     ]);
   });
 
   it('the treadmill page logs its own shortened event and shows no advertisement', async () => {
     await saveRun({ pageName: 'postRunTreadmill', nav: nav(), showAd: false, refresh: () => {} });
-    expect(eventNames()).toEqual(['POST_RUN_TREADMILL_SAVE_THIS_RUN_BTN_ON_', 'Button_show_snack_bar', 'Button_navigate_to']);
+    expect(eventNames()).toEqual([
+      'POST_RUN_TREADMILL_SAVE_THIS_RUN_BTN_ON_',
+      'Button_show_snack_bar',
+      'Button_navigate_to',
+      'Button_update_page_state',
+    ]);
   });
 
   it.each([

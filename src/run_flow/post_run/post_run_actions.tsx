@@ -137,6 +137,7 @@ export async function saveRun(input: SaveInput): Promise<void> {
     logFirebaseEvent(stepEventName('Button', 'ad_mob'));
     await showInterstitialAd();
   }
+  logFirebaseEvent(stepEventName('Button', 'update_page_state'));
   input.refresh();
 }
 
