@@ -8,6 +8,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import { LWAppState } from '../../app_state.ts';
+import { currentUserUid } from '../../auth/auth_util.ts';
 import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import { queryCompanionsRecord } from '../../backend/backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
@@ -30,7 +31,11 @@ export const RUN_OVERLAY_IMAGE = '/assets/images/2vqf7_';
 export const BARD_PICTURE = '/assets/images/ColorfulBackground_(Medium).png';
 
 // Browser tests prepare a run document and read it back through the app's own back end.
-exposeForTests('runPages', { database: () => getBackend().database, appState: () => LWAppState.instance });
+exposeForTests('runPages', {
+  database: () => getBackend().database,
+  appState: () => LWAppState.instance,
+  uid: () => currentUserUid(),
+});
 
 /** Screen view, redraw hook-up, the narration held until Play, and the on-load action. */
 export function useRunFrame(model: RunFrameModel, state: LWState): void {

@@ -1,0 +1,143 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { analyticsEvents, moveAlong, openApp, type AppSession, type LatLngFix } from './harness.ts';
+
+const PASSWORD = 'correct horse 7';
+const START: LatLngFix = { latitude: 51.5, longitude: -0.12 };
+
+// About 22 m a step northwards: every fix passes the 10 m distance filter.
+const TRACK: LatLngFix[] = Array.from({ length: 8 }, (_, i) => ({
+  latitude: START.latitude + 0.0002 * (i + 1),
+  longitude: START.longitude,
+}));
+
+interface Hooks {
+  runPages: {
+    uid(): string;
+    database(): {
+      doc(path: string): unknown;
+      set(ref: unknown, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
+      getDocument(ref: unknown): Promise<{ exists: boolean; data?: Record<string, unknown> }>;
+    };
+  };
+}
+
+async function createAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-email').waitFor();
+  await page.getByTestId('login-create-account').click();
+  await page.getByTestId('create-email').waitFor();
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-account').click();
+  await page.waitForURL(/\/onboarding1Welcome$/);
+}
+
+/** The run document run setup would have made, and kilometres as the user's unit. */
+async function prepareRun(page: Page, runId: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages;
+    const db = hooks.database();
+    await db.set(db.doc('runs/' + id), { questRef: db.doc('quests/S1Knight01') });
+    await db.set(db.doc('users/' + hooks.uid()), { distanceUnitPref: 'km' }, { merge: true });
+  }, runId);
+}
+
+/** A run or user document's fields, references as paths and geo points as pairs. */
+async function readDoc(page: Page, path: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (p) => {
+    const db = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.database();
+    const snap = await db.getDocument(db.doc(p));
+    if (!snap.exists || !snap.data) return null;
+    const plain = (v: unknown): unknown => {
+      if (Array.isArray(v)) return v.map(plain);
+      if (v && typeof v === 'object') {
+        const o = v as Record<string, unknown>;
+        if (typeof o.path === 'string') return o.path;
+        if (typeof o.latitude === 'number' && typeof o.longitude === 'number') return [o.latitude, o.longitude];
+        if (typeof o.seconds === 'number') return { seconds: o.seconds };
+        return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, plain(x)]));
+      }
+      return v;
+    };
+    return plain(snap.data) as Record<string, unknown>;
+  }, path);
+}
+
+describe('quest run page with GPS', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('plays, counts time and distance along a walk, and saves the run on End Journey', async () => {
+    session = await openApp({ geolocation: START });
+    const { page } = session;
+    const email = `runner-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    const runId = `run-${Date.now()}`;
+    await prepareRun(page, runId);
+
+    // A 4 s run, so the countdown ends within the test.
+    await page.goto(`/runPage?questRef=S1Knight01&questMinutes=4000&runRef=${runId}`);
+    await page.getByTestId('run-play').waitFor();
+    await expect.poll(() => page.getByTestId('run-title').textContent()).toBeTruthy();
+    expect(await page.getByTestId('run-countdown').count()).toBe(0);
+    expect(await page.getByTestId('run-exit').isVisible()).toBe(true);
+
+    await page.getByTestId('run-play').locator('button').click();
+    await page.getByTestId('run-pause').waitFor();
+    await page.getByTestId('run-countdown').waitFor();
+    expect(await page.getByTestId('run-countdown').textContent()).toBe('00:04');
+    await moveAlong(session, TRACK, 400);
+
+    // The countdown has run out: the elapsed time shows where it was, and keeps counting.
+    const opacity = (testId: string) =>
+      page.getByTestId(testId).evaluate((el) => getComputedStyle(el).opacity);
+    await expect.poll(() => opacity('run-elapsed'), { timeout: 6000 }).toBe('1');
+    expect(await opacity('run-countdown')).toBe('0');
+    expect(await opacity('run-total-label')).toBe('1');
+    const elapsedText = (await page.getByTestId('run-elapsed').textContent()) ?? '';
+    expect(elapsedText).toMatch(/^00:0[4-9]$/);
+    await expect
+      .poll(async () => (await page.getByTestId('run-distance').textContent()) ?? '0', { timeout: 5000 })
+      .toMatch(/^\d+ m$/);
+    const metres = Number((await page.getByTestId('run-distance').textContent())!.replace(' m', ''));
+    expect(metres).toBeGreaterThan(60);
+    expect(metres).toBeLessThan(250);
+
+    await page.getByTestId('run-pause').locator('button').click();
+    await page.getByTestId('run-end-journey').waitFor();
+    expect(await page.getByTestId('run-countdown').count()).toBe(0);
+    await page.getByTestId('run-end-journey').click();
+    await page.waitForURL(/\/postRun\?/);
+    expect(page.url()).toContain(`runRef=${runId}`);
+    expect(page.url()).toContain('questRef=S1Knight01');
+
+    const run = await readDoc(page, 'runs/' + runId);
+    expect(run).toMatchObject({ questId: 'S1Knight01', questRef: 'quests/S1Knight01', questCompleted: true, runTimes: [] });
+    expect(run!.duration as number).toBeGreaterThanOrEqual(4000);
+    expect(run!.abilityPointsGained).toBe(Math.round(((run!.duration as number) / 60000) * 3.2));
+    expect(run!.distance as number).toBeGreaterThan(0.06);
+    expect(run!.runMap as unknown[]).not.toHaveLength(0);
+    expect(run!.userId).toBeTruthy();
+    expect(run!.userRef).toBe('users/' + run!.userId);
+    expect(typeof run!.endTime).toBe('number');
+    expect(run!.completedDate).toHaveProperty('seconds');
+
+    const user = await readDoc(page, 'users/' + run!.userId);
+    expect(user!.currentQuest).toBe('quests/S1Knight02');
+
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'RUN_PAGE_PAGE_runPage_ON_INIT_STATE',
+        'RUN_PAGE_PAGE_play_arrow_ICN_ON_TAP',
+        'RUN_PAGE_PAGE_RemainingTime_ON_TIMER_END',
+        'RUN_PAGE_PAGE_pause_ICN_ON_TAP',
+        'RUN_PAGE_PAGE_END_JOURNEY_BTN_ON_TAP',
+      ]),
+    );
+    expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
