@@ -6,6 +6,9 @@ import { Auth2ForgotPasswordWidget } from '../../account_profile_creation/auth_2
 import { Auth2LoginWidget } from '../../account_profile_creation/auth_2_login/auth_2_login_widget.tsx';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { HomepageWidget } from '../../pages/homepage/homepage_widget.tsx';
+import { PastRunsPageWidget } from '../../pages/past_runs_page/past_runs_page.tsx';
+import { ViewRunGPSWidget } from '../../pages/view_run_gps/view_run_gps.tsx';
+import { ViewRunTreadmillWidget } from '../../pages/view_run_treadmill/view_run_treadmill.tsx';
 import { BardRadioWidget } from '../../run_flow/bard_radio/bard_radio_page.tsx';
 import { RunSetupPageWidget } from '../../run_flow/run_setup_page/run_setup_page.tsx';
 import { PostRunWidget } from '../../run_flow/post_run/post_run_page.tsx';
@@ -33,6 +36,9 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   runPageTreadmill: RunPageTreadmillWidget,
   runPageBard: RunPageBardWidget,
   runPageBardTreadmill: RunPageBardTreadmillWidget,
+  PastRunsPage: PastRunsPageWidget,
+  viewRunGPS: ViewRunGPSWidget,
+  viewRunTreadmill: ViewRunTreadmillWidget,
 };
 
 export function pageComponentFor(routeName: string): PageComponent | undefined {

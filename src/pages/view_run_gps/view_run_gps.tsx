@@ -1,0 +1,174 @@
+// One finished GPS run: its route, the quest, the run's numbers and the user's two
+// ratings (each change stored at once); the trash icon deletes it after asking.
+
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import ShieldRounded from '@mui/icons-material/ShieldRounded';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { actionEventName } from '../../backend/analytics/analytics_util.ts';
+import type { DocumentReference } from '../../backend/port/index.ts';
+import { config } from '../../config.ts';
+import { StaticMapWidget } from '../../custom_code/views/static_map_widget/static_map_widget.tsx';
+import { LoomwrightAdBanner } from '../../loomwright/ads/index.ts';
+import { timeFormat } from '../../loomwright/custom_functions.ts';
+import { usePageModel } from '../../loomwright/model.tsx';
+import { useNavigator } from '../../loomwright/nav/router.tsx';
+import { intToText } from '../../loomwright/number_text.ts';
+import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
+import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
+import { ViewRunGPSModel } from './view_run_gps_model.ts';
+import {
+  backToRunHistory,
+  changeRating,
+  CrownIcon,
+  deleteViewedRun,
+  DetailTopBar,
+  detailEvents,
+  distanceText,
+  paceText,
+  RATING_EMPTY,
+  RATING_FILLED,
+  RunUnavailable,
+  Spinner,
+  Stat,
+  useLiveQuest,
+  useLiveRun,
+  useScreenView,
+} from './view_run_shared.tsx';
+
+const ROUTE = 'viewRunGPS';
+export const ROUTE_STRIP_PICTURE = '/assets/images/PostRunNoPoints_(Medium).png';
+export const VIEW_RUN_GPS_EVENTS = {
+  ...detailEvents(ROUTE),
+  routeRating: actionEventName(ROUTE, 'page', 'RatingBar_8z73q5hb', 'onTap'),
+  feelRating: actionEventName(ROUTE, 'page', 'RatingBar_hnabcnh1', 'onTap'),
+};
+
+export interface ViewRunGPSWidgetProps {
+  runRef?: DocumentReference | null;
+}
+
+export function ViewRunGPSWidget(props: ViewRunGPSWidgetProps) {
+  const runRef = props.runRef ?? null;
+  const { model, state, context } = usePageModel(ViewRunGPSModel, () => new ViewRunGPSModel());
+  const theme = useLoomwrightTheme();
+  const nav = useNavigator();
+  const { run, error } = useLiveRun(runRef);
+  const quest = useLiveQuest(run?.questRef ?? null);
+  useScreenView(ROUTE, context.lifetime);
+
+  const onBack = () => backToRunHistory(VIEW_RUN_GPS_EVENTS.back, nav);
+  if (!run || !runRef) {
+    return error ? <RunUnavailable message={error} onBack={onBack} /> : <Spinner fill testId="view-run-loading" />;
+  }
+
+  model.routeRating ??= run.ratingRoute;
+  model.feelRating ??= run.ratingFeel;
+
+  const rate = (field: 'ratingRoute' | 'ratingFeel') => (value: number) => {
+    changeRating({
+      runRef,
+      field,
+      value,
+      event: field === 'ratingRoute' ? VIEW_RUN_GPS_EVENTS.routeRating : VIEW_RUN_GPS_EVENTS.feelRating,
+      setField: (v) =>
+        state.safeSetState(() => {
+          if (field === 'ratingRoute') model.routeRating = v;
+          else model.feelRating = v;
+        }),
+    }).catch((e: unknown) => console.log('Error: ' + String(e)));
+  };
+
+  const onDelete = async () => {
+    try {
+      await deleteViewedRun({ event: VIEW_RUN_GPS_EVENTS.trash, runRef, nav });
+    } catch (e) {
+      console.log('Error: ' + String(e));
+    }
+  };
+
+  const heading = { ...textStyleCss(theme.titleMedium), color: theme.primaryText };
+  const value = { ...textStyleCss(theme.bodyLarge), fontSize: 20, color: theme.primaryText };
+
+  return (
+    <Box
+      data-testid="view-run-gps-page"
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', backgroundColor: theme.primaryBackground }}
+    >
+      <DetailTopBar onBack={onBack} onDelete={onDelete} testPrefix="view-run" />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <LoomwrightAdBanner adUnitId={config.adBannerUnitId} />
+        <Box data-testid="view-run-route" sx={{ position: 'relative', width: '100%', height: 215, overflow: 'hidden' }}>
+          <img
+            src={ROUTE_STRIP_PICTURE}
+            alt=""
+            style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: 0.4 }}
+          />
+          <Box sx={{ position: 'absolute', inset: 0 }}>
+            <StaticMapWidget points={run.runMap} apiKey={config.mapsApiKey} />
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2, px: 2 }}>
+          {quest === undefined ? (
+            <Spinner testId="view-run-quest-loading" />
+          ) : (
+            <Typography data-testid="view-run-quest-title" component="h1" style={{ ...textStyleCss(theme.headlineSmall), color: theme.primaryText, textAlign: 'center' }}>
+              {quest?.title ?? ''}
+            </Typography>
+          )}
+          <Typography style={heading}>Route Rating</Typography>
+          <LoomwrightRatingBar
+            data-testid="view-run-route-rating"
+            ariaLabel="Route Rating"
+            initialRating={model.routeRating}
+            onRatingUpdate={rate('ratingRoute')}
+            icon={<StarRounded />}
+            itemSize={40}
+            filledColor={RATING_FILLED}
+            emptyColor={RATING_EMPTY}
+          />
+          <Typography style={heading}>How did you feel?</Typography>
+          <LoomwrightRatingBar
+            data-testid="view-run-feel-rating"
+            ariaLabel="How did you feel?"
+            initialRating={model.feelRating}
+            onRatingUpdate={rate('ratingFeel')}
+            icon={<ShieldRounded />}
+            itemSize={40}
+            filledColor={RATING_FILLED}
+            emptyColor={RATING_EMPTY}
+          />
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px', py: 1 }}>
+          <Stat label="Ability Points: " testId="view-run-ability-points">
+            <Typography style={value}>{intToText(run.abilityPointsGained)}</Typography>
+            <CrownIcon color={theme.tertiary} />
+          </Stat>
+          <Stat label="Steps:" testId="view-run-steps">
+            <Typography style={value}>{intToText(run.pedometerSteps)}</Typography>
+          </Stat>
+        </Box>
+        <AuthUserStreamWidget
+          builder={(user) => {
+            const unit = user?.distanceUnitPref ?? '';
+            return (
+              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '20px', py: 2, px: 1 }}>
+                <Stat label="Distance:" testId="view-run-distance">
+                  <Typography style={value}>{distanceText(unit, run.distance)}</Typography>
+                </Stat>
+                <Stat label="Pace:" testId="view-run-pace">
+                  <Typography style={value}>{paceText(run.duration, unit, run.distance)}</Typography>
+                </Stat>
+                <Stat label="Time:" testId="view-run-time">
+                  <Typography style={value}>{timeFormat(run.duration)}</Typography>
+                </Stat>
+              </Box>
+            );
+          }}
+        />
+      </Box>
+    </Box>
+  );
+}
+
