@@ -140,4 +140,29 @@ describe('quest run page with GPS', () => {
     );
     expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('asks before ending an unfinished quest, and keeps the page when the run cannot be saved', async () => {
+    session = await openApp({ geolocation: START });
+    const { page } = session;
+    await createAccount(page, `unfinished-${Date.now()}@example.com`);
+    // No run document behind this reference: the save must fail.
+    await page.goto('/runPage?questRef=S1Knight01&questMinutes=600000&runRef=missing-run');
+    await page.getByTestId('run-play').locator('button').click();
+    await page.getByTestId('run-pause').waitFor();
+    await page.waitForTimeout(1500);
+    await page.getByTestId('run-pause').locator('button').click();
+
+    await page.getByTestId('run-end-journey').click();
+    await page.getByRole('dialog').getByText('Not Complete').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    expect(page.url()).toContain('/runPage?');
+    expect(await page.getByTestId('run-play').isVisible()).toBe(true);
+
+    await page.getByTestId('run-end-journey').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.getByText(/^Could not save the run: /).waitFor();
+    expect(page.url()).toContain('/runPage?');
+    expect(await page.getByTestId('run-end-journey').isVisible()).toBe(true);
+  });
 });
