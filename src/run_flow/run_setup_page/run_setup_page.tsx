@@ -113,9 +113,9 @@ export function GpsRow(props: {
   switchBox?: string;
   testId: string;
 }) {
-  const label = { ...textStyleCss(props.theme.bodyMedium), fontFamily: '"Cinzel", serif', fontSize: 18 };
+  const label = { ...textStyleCss(props.theme.bodyMedium), fontFamily: '"Cinzel", serif', fontSize: 18, whiteSpace: 'nowrap' as const };
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: '30px', px: 2, py: 2.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: props.switchBox ? '8px' : '30px', px: 2, py: 2.5 }}>
       <Typography style={label}>Treadmill</Typography>
       <Box sx={{ width: props.switchBox, display: 'flex', justifyContent: 'center' }}>
         <Switch
