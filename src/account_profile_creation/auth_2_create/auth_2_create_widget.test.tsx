@@ -36,10 +36,10 @@ const googleUser: AuthUser = {
 
 describe('account-creation page, Google', () => {
   it.each([
-    ['has finished onboarding', '/homepage', { finishedOnboarding: true }],
-    ['has not finished onboarding', '/onboarding1Welcome', { finishedOnboarding: false }],
-    ['is new', '/onboarding1Welcome', null],
-  ] as const)('a user who %s lands on %s', async (_what, location, doc) => {
+    ['has finished onboarding', 'Homepage', { finishedOnboarding: true }],
+    ['has not finished onboarding', 'onboarding1Welcome', { finishedOnboarding: false }],
+    ['is new', 'onboarding1Welcome', null],
+  ] as const)('a user who %s is sent to %s', async (_what, page, doc) => {
     if (doc) await backend.database.set(backend.database.doc('users/g1'), { ...doc, uid: 'g1' });
     const notifier = new AppStateNotifier();
     router = createRouter(notifier, { history: new MemoryHistory('/auth2Create'), log: null });
@@ -50,11 +50,30 @@ describe('account-creation page, Google', () => {
       setTimeout(() => notifier.update({ loggedIn: true, uid: 'g1' }), 0);
       return googleUser;
     });
+    // Where the page sends the user; the page there may move on by itself.
+    const goNamed = vi.spyOn(router, 'goNamed');
     render(<AppRouter router={router} />);
     await act(async () => fireEvent.click(screen.getByTestId('create-google')));
-    await waitFor(() => expect(router!.location).toBe(location), { timeout: 3000 });
+    await waitFor(() => expect(goNamed).toHaveBeenCalled(), { timeout: 3000 });
+    expect(goNamed.mock.calls[0][0]).toBe(page);
     const saved = (await backend.database.getDocument(backend.database.doc('users/g1'))).data!;
     expect(saved.loginHistory).toHaveLength(1);
     expect(saved.finishedOnboarding ?? false).toBe(doc?.finishedOnboarding ?? false);
+  });
+});
+
+describe('account-creation page, "Sign in here"', () => {
+  it('replaces the stack with the sign-in page, leaving no way back', async () => {
+    const notifier = new AppStateNotifier();
+    router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null });
+    notifier.update({ loggedIn: false, uid: null });
+    notifier.stopShowingSplashImage();
+    render(<AppRouter router={router} />);
+    const createLink = await screen.findByTestId('login-create-account', {}, { timeout: 3000 });
+    await act(async () => fireEvent.click(createLink));
+    const signInHere = await screen.findByTestId('create-sign-in-here');
+    await act(async () => fireEvent.click(signInHere));
+    expect(router.navigator.entries.map((e) => e.routeName)).toEqual(['auth_2_Login']);
+    expect(router.canPop()).toBe(false);
   });
 });
