@@ -10,6 +10,16 @@ import { snackBarInset } from './overlays.tsx';
 import { AppRouter, createRouter, type LWRouter } from './router.tsx';
 import { TransitionInfo } from './transition_info.ts';
 
+// The stack and its parameters are tested on placeholder pages, whatever real pages exist
+// (the sign-in pages stay real: "/" signed out must show one).
+vi.mock('./route_pages.tsx', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('./route_pages.tsx')>();
+  return {
+    ...actual,
+    pageComponentFor: (name: string) => (name.startsWith('auth_2_') ? actual.pageComponentFor(name) : undefined),
+  };
+});
+
 let router: LWRouter | undefined;
 afterEach(() => {
   cleanup();
