@@ -166,3 +166,43 @@ describe('quest run page with GPS', () => {
     expect(await page.getByTestId('run-end-journey').isVisible()).toBe(true);
   });
 });
+
+describe('the treadmill and bard radio run pages', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it.each([
+    ['runPageTreadmill', 'questRef=S1Knight01&questMinutes=600000', 'Not Complete', 'postRunTreadmill', { isTreadmill: true, questCompleted: false }],
+    ['runPageBard', 'questRef=BardRadio', 'Finished?', 'postRun', { questId: 'BardRadio' }],
+    ['runPageBardTreadmill', 'questRef=BardRadio', 'Finished?', 'postRunTreadmill', { questId: 'BardRadio', isTreadmill: true }],
+  ] as const)('%s runs, ends after its question and saves the run', async (route, query, question, target, fields) => {
+    session = await openApp({ geolocation: START });
+    const { page } = session;
+    await createAccount(page, `${route.toLowerCase()}-${Date.now()}@example.com`);
+    const runId = `${route}-${Date.now()}`;
+    await prepareRun(page, runId);
+    await page.goto(`/${route}?${query}&runRef=${runId}`);
+    await page.getByTestId('run-play').locator('button').click({ timeout: 20_000 });
+    await page.getByTestId('run-pause').waitFor();
+    await page.getByTestId('run-elapsed').waitFor();
+    await page.waitForTimeout(2500);
+    await page.getByTestId('run-pause').locator('button').click();
+    expect(await page.getByTestId('run-elapsed').count()).toBe(route === 'runPageTreadmill' ? 0 : 1);
+
+    await page.getByTestId('run-end-journey').click();
+    await page.getByRole('dialog').getByText(question, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await page.waitForURL(new RegExp(`/${target}\\?`));
+
+    const run = await readDoc(page, 'runs/' + runId);
+    expect(run).toMatchObject(fields);
+    expect(run!.duration as number).toBeGreaterThanOrEqual(1500);
+    expect(run!.userId).toBeTruthy();
+    if (route !== 'runPageBard') expect(run).not.toHaveProperty('distance');
+    if (route === 'runPageBard') expect(run!.distance).toBe(0);
+    if (route !== 'runPageTreadmill') expect(run).not.toHaveProperty('questCompleted');
+  });
+});
