@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
-import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
+import { DocumentReference, type DocumentData, type WriteData } from '../../backend/port/index.ts';
 import { checkAndUnlockWikiEntries, HOMEPAGE_WIKI_LINE } from './check_and_unlock_wiki_entries.ts';
 import { getCompletedQuestCountForCompanion } from './get_completed_quest_count_for_companion.ts';
 import { getUnreadWikiCount } from './get_unread_wiki_count.ts';
@@ -110,7 +110,7 @@ describe('checkAndUnlockWikiEntries', () => {
       line: true,
     },
   ])('$name', async ({ user, unlocked, line }) => {
-    await backend.database.set(userRef, user);
+    await backend.database.set(userRef, user as WriteData);
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     await checkAndUnlockWikiEntries(userRef);
     expect(await storedUnlocked()).toEqual(unlocked);
@@ -150,7 +150,7 @@ describe('getUnreadWikiCount', () => {
       count: 1,
     },
   ])('$name: $count', async ({ user, count }) => {
-    await backend.database.set(userRef, user);
+    await backend.database.set(userRef, user as WriteData);
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const update = vi.spyOn(backend.database, 'update');
     expect(await getUnreadWikiCount(userRef)).toBe(count);
@@ -197,7 +197,7 @@ describe('picking the entry a topic shows', () => {
     await db.set(e('T1'), { content: 'first entry' });
     await db.set(e('T2'), { content: 'second entry' });
     await db.set(e('Empty'), { content: '' });
-    if (topic) await db.set(r('wikiTopics/T'), topic);
+    if (topic) await db.set(r('wikiTopics/T'), topic as WriteData);
     expect(await getWikiEntryContentUsingQuestCount(count, r('wikiTopics/T'))).toBe(text);
   });
 
