@@ -201,7 +201,7 @@ describe('treadmill page', () => {
     expect(eventNames()).toEqual(expect.arrayContaining(['VIEW_RUN_TREADMILL_RatingBar_ucaetd0t_ON', 'RatingBar_backend_call']));
   });
 
-  it.each([
+  it.each<{ name: string; distance: DocumentData; shown: string }>([
     { name: 'absent', distance: {}, shown: 'Tap Here to Log your Distance' },
     { name: '0', distance: { distance: 0 }, shown: 'Tap Here to Log your Distance' },
     { name: '5 km', distance: { distance: 5 }, shown: '5.0 km' },
