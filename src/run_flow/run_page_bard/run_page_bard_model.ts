@@ -29,6 +29,14 @@ export class RunPageBardModel extends RunFrameModel<'RunPageBardWidget'> {
     });
   }
 
+  /** A real step count has arrived: from then on it wins over the estimate from the distance. */
+  private counterCounts = false;
+
+  override onSteps(steps: number): void {
+    if (steps > 0) this.counterCounts = true;
+    super.onSteps(steps);
+  }
+
   protected async tick(): Promise<void> {
     const s = this.appState;
     this.rebuild();
@@ -38,6 +46,7 @@ export class RunPageBardModel extends RunFrameModel<'RunPageBardWidget'> {
     if (!user) throw new Error('No user record for the calories');
     logFirebaseEvent('IconButton_custom_action');
     await updateCalories(user.activityPref, setWeightToKg(user.weight.unit, user.weight.value), s.currentTotalDistance);
+    if (this.counterCounts) return this.rebuild();
     logFirebaseEvent('IconButton_custom_action');
     await updateSteps(calculateSteps(setHeightToCm(user.height.unit, user.height.value), s.currentTotalDistance));
     this.rebuild();

@@ -211,8 +211,30 @@ describe('the periodic action', () => {
     await m.play();
     appState.currentTotalDistance = 1;
     await vi.advanceTimersByTimeAsync(1500);
-    expect(appState.runSteps).toBeGreaterThan(0);
+    const estimated = appState.runSteps;
+    expect(estimated).toBeGreaterThan(0);
     expect(appState.runCalories).toBeCloseTo(42.4, 1);
+
+    // Once the step counter reports, its count stands.
+    m.onSteps(17);
+    appState.currentTotalDistance = 3;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(appState.runSteps).toBe(17);
+  });
+
+  it('on the bard page a step counter that only failed (0) leaves the estimate in charge', async () => {
+    setCurrentUserRecord(
+      UsersRecord.getDocumentFromData(
+        { activityPref: 'Walker', weight: { value: 80, unit: 'kg' }, height: { value: 180, unit: 'cm' } },
+        backend.database.doc('users/u1'),
+      ),
+    );
+    const m = track(new RunPageBardModel({ now }));
+    await m.play();
+    m.onSteps(0);
+    appState.currentTotalDistance = 1;
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(appState.runSteps).toBeGreaterThan(0);
   });
 });
 
