@@ -147,6 +147,20 @@ describe('hub on-load decisions', () => {
     expect(paths((await userData()).unlockedCompanions)).toEqual(expected);
   });
 
+  it('runs the journal bookkeeping itself when no steps are given', async () => {
+    await backend.database.set(userRef, {
+      currentQuest: r('quests/S1Knight02'),
+      unlockedCompanions: [r('companions/Knight-Corvalen')],
+      completedQuests: [r('quests/S1Knight01')],
+    });
+    LWAppState.instance.finishedOnboarding = true;
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const { deps, calls } = harness({ journal: undefined });
+    await homepageOnLoad(deps);
+    expect((await userData()).unlockedWikiEntries).toHaveLength(2);
+    expect(calls).toContain('redraw');
+  });
+
   it('signed out: to sign-in, nothing else runs', async () => {
     setCurrentAuthUser(null);
     const { deps, calls, gone } = harness();
