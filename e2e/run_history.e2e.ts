@@ -1,0 +1,123 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+
+const PASSWORD = 'correct horse 7';
+
+interface Hooks {
+  runHistory: {
+    writeRun(id: string, fields: Record<string, unknown>): Promise<void>;
+    runExists(id: string): Promise<boolean>;
+  };
+  router: { goNamed(name: string): void };
+}
+
+const hooks = (page: Page) => ({
+  writeRun: (id: string, fields: Record<string, unknown>) =>
+    page.evaluate(
+      ([i, f]) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.writeRun(i, f),
+      [id, fields] as const,
+    ),
+  runExists: (id: string) =>
+    page.evaluate((i) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.runExists(i), id),
+});
+
+async function createAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-email').waitFor();
+  await page.getByTestId('login-create-account').click();
+  await page.getByTestId('create-email').waitFor();
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-account').click();
+  await page.waitForURL(/\/onboarding1Welcome$/);
+}
+
+describe('run history', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a runner sees both runs on the Runs tab, opens one, deletes it after confirming, and one is left', async () => {
+    session = await openApp();
+    const { page } = session;
+    const email = `historian-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    const older = `${email}-2026-01-01 09:00:00`;
+    const newer = `${email}-2026-01-02 09:00:00`;
+    const h = hooks(page);
+    await h.writeRun(older, {
+      questId: 'S1Knight01',
+      completedDate: '2026-01-01T09:00:00Z',
+      duration: 3725000,
+      distance: 0.5,
+      abilityPointsGained: 62,
+      pedometerSteps: 5400,
+      runMap: [
+        [51.5, -0.1],
+        [51.501, -0.1],
+      ],
+    });
+    await h.writeRun(newer, {
+      questId: 'S1Knight02',
+      completedDate: '2026-01-02T09:00:00Z',
+      duration: 1200000,
+      distance: 2,
+      abilityPointsGained: 20,
+      pedometerSteps: 2500,
+      isTreadmill: true,
+    });
+
+    // The Runs tab of the shell.
+    await page.evaluate(() => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.router.goNamed('PastRunsPage'));
+    await page.getByTestId('past-runs-page').waitFor();
+    expect(await page.getByTestId('nav-tab-PastRunsPage').getAttribute('class')).toContain('Mui-selected');
+    const rows = page.getByTestId('past-run-row');
+    await expect.poll(() => rows.count()).toBe(2);
+    // Newest first; no unit chosen yet, so distances read "0".
+    expect(await rows.nth(0).getByTestId('past-run-duration').textContent()).toBe('20m 0s');
+    expect(await rows.nth(1).getByTestId('past-run-duration').textContent()).toBe('1h 2m 5s');
+    expect(await rows.nth(1).getByTestId('past-run-date').textContent()).toBe('Jan 01, 2026');
+    expect(await rows.nth(1).getByTestId('past-run-distance').textContent()).toBe('0');
+
+    // The older run was tracked by GPS: its detail page.
+    await rows.nth(1).click();
+    await page.waitForURL(/\/viewRunGPS\?runRef=/);
+    await page.getByTestId('view-run-gps-page').waitFor();
+    await expect.poll(() => page.getByTestId('view-run-quest-title').textContent()).not.toBe('');
+    expect(await page.getByTestId('view-run-time').textContent()).toBe('1h 2m 5s');
+    expect(await page.getByTestId('view-run-ability-points').textContent()).toBe('62');
+    expect(await page.getByTestId('view-run-steps').textContent()).toBe('5400');
+    expect(await page.getByTestId('view-run-pace').textContent()).toBe('0.0 kph');
+
+    // Cancelling keeps it; confirming deletes it.
+    await page.getByTestId('view-run-delete').click();
+    await page.getByText('Are you sure you want to delete this run?').waitFor();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Delete Run?').waitFor({ state: 'detached' });
+    expect(await h.runExists(older)).toBe(true);
+
+    await page.getByTestId('view-run-delete').click();
+    await page.getByRole('button', { name: 'Confirm' }).click();
+    await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Deleted Run');
+    await page.waitForURL(/\/pastRunsPage$/);
+    expect(await h.runExists(older)).toBe(false);
+
+    const shown = page.locator('[data-testid="past-runs-page"]:visible [data-testid="past-run-row"]');
+    await expect.poll(() => shown.count()).toBe(1);
+    expect(await shown.first().getAttribute('data-run')).toBe(`runs/${newer}`);
+
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'PAST_RUNS_Container_irqnek6o_ON_TAP',
+        'VIEW_RUN_G_P_S_PAGE_trashAlt_ICN_ON_TAP',
+        'IconButton_alert_dialog',
+        'IconButton_backend_call',
+        'IconButton_show_snack_bar',
+        'IconButton_navigate_to',
+      ]),
+    );
+  });
+});
