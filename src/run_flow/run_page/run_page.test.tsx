@@ -1,0 +1,73 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LWAppState } from '../../app_state.ts';
+import { setBackendForTesting } from '../../backend/get_backend.ts';
+import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
+import { MemoryHistory } from '../../loomwright/nav/history.ts';
+import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
+import { createMemoryKeyValueStore, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
+import { resetPlatformForTesting } from '../../platform/index.ts';
+
+let backend: LocalBackend;
+let fakes: FakePlatform;
+let router: LWRouter | undefined;
+let n = 0;
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  backend = createLocalBackend({ name: `run-page-view-${n++}` });
+  setBackendForTesting(backend);
+  LWAppState.resetForTests();
+  await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
+  await backend.database.set(backend.database.doc('quests/Q1'), { title: 'The Oath', backgroundImage: '' });
+});
+
+afterEach(() => {
+  cleanup();
+  router?.dispose();
+  router = undefined;
+  resetPlatformForTesting();
+});
+
+async function open(location: string) {
+  const notifier = new AppStateNotifier();
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  notifier.update({ loggedIn: true, uid: 'u1' });
+  notifier.stopShowingSplashImage();
+  render(<AppRouter router={router} />);
+  await screen.findByTestId('run-title');
+  return router;
+}
+
+describe('a run page opened by its route', () => {
+  it.each(['/runPage', '/runPageTreadmill'])(
+    '%s holds the narration until Play even when a run was left playing',
+    async (path) => {
+      const appState = LWAppState.instance;
+      appState.update(() => (appState.audioPaused = false));
+      await open(`${path}?questRef=Q1&questMinutes=900000&runRef=R1`);
+      expect(appState.audioPaused).toBe(true);
+      expect(screen.getByTestId('run-title').textContent).toBe('The Oath');
+      expect(screen.getByTestId('run-play')).toBeTruthy();
+      expect(screen.queryByTestId('run-countdown')).toBeNull();
+      expect(screen.getByTestId('run-reminder').textContent).toBe(
+        'Remember to turn on your playlist\nbefore pressing play in Fenwarden.',
+      );
+    },
+  );
+
+  it('lets the screen sleep once the page goes', async () => {
+    const r = await open('/runPage?questRef=Q1&runRef=R1');
+    await act(async () => {
+      await fakes.wakeLock.enable();
+    });
+    expect(fakes.wakeLock.enabled).toBe(true);
+    await act(async () => {
+      r.goNamed('SettingsRun');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
+    expect(screen.queryByTestId('run-title')).toBeNull();
+    expect(fakes.wakeLock.enabled).toBe(false);
+  });
+});
