@@ -65,6 +65,8 @@ export class MemoryHistory implements HistoryAdapter {
   private records: MemoryRecord[];
   private index = 0;
   private readonly listeners = new Set<() => void>();
+  /** How long a traversal takes to report, for tests of a slow browser. */
+  traversalDelayMs = 0;
 
   constructor(initialLocation = '/', initialState: unknown = null) {
     this.records = [{ state: initialState, location: initialLocation }];
@@ -102,7 +104,7 @@ export class MemoryHistory implements HistoryAdapter {
       if (delta === 0 || target < 0 || target >= this.records.length) return;
       this.index = target;
       for (const l of [...this.listeners]) l();
-    }, 0);
+    }, this.traversalDelayMs);
   }
   back(): void {
     this.go(-1);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryHistory } from './history.ts';
 import { Navigator, type NavigatorConfig } from './navigator.ts';
 
@@ -96,6 +96,28 @@ describe('stack', () => {
 });
 
 describe('history', () => {
+  it('a traversal the browser reports late is taken as ours, not as a user moving back', async () => {
+    vi.useFakeTimers();
+    try {
+      const { nav, history } = make();
+      nav.push('/a');
+      nav.push('/b');
+      history.traversalDelayMs = 1500;
+      nav.go('/c');
+      await vi.advanceTimersByTimeAsync(3000);
+      history.traversalDelayMs = 0;
+      expect(names(nav)).toEqual(['c']);
+      expect(history.location).toBe('/c');
+      nav.push('/a');
+      expect(history.locations.slice(history.position - 1)).toEqual(['/c', '/a']);
+      history.back();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(names(nav)).toEqual(['c']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('mirrors pushes and shows the top location; extra data stays out of the history', () => {
     const { nav, history } = make();
     nav.push('/a?id=x%7Cy', { secret: 'kept in memory' });

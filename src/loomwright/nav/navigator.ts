@@ -96,6 +96,9 @@ export class Navigator {
   private browserDepth = 0;
   private traversing = false;
   private traversalTimer: ReturnType<typeof setTimeout> | undefined;
+  // Depth of a traversal of ours that timed out: if the browser reports it after all, it
+  // is still ours, not a user's back or forward.
+  private lateTraversalDepth: number | undefined;
   private unlisten: (() => void) | undefined;
 
   constructor(config: NavigatorConfig) {
@@ -309,6 +312,7 @@ export class Navigator {
     const target = this.baseDepth + this._entries.length - 1;
     if (this.browserDepth > target) {
       this.traversing = true;
+      this.lateTraversalDepth = undefined;
       history.go(target - this.browserDepth);
       this.traversalTimer = setTimeout(() => this.traversalTimedOut(), TRAVERSAL_TIMEOUT_MS);
       return;
@@ -330,6 +334,7 @@ export class Navigator {
     // The browser did not move (nothing to go back to): carry on from where it is.
     if (!this.traversing) return;
     this.traversing = false;
+    this.lateTraversalDepth = this.baseDepth + this._entries.length - 1;
     this.baseDepth = this.browserDepth - (this._entries.length - 1);
     if (this.baseDepth < 0) this.baseDepth = 0;
     this.syncHistory();
@@ -346,6 +351,15 @@ export class Navigator {
       this.syncHistory();
       return;
     }
+    if (depth != null && depth === this.lateTraversalDepth) {
+      // Our own traversal, reported after its time-out: the top entry lives here.
+      this.lateTraversalDepth = undefined;
+      this.browserDepth = depth;
+      this.baseDepth = Math.max(0, depth - (this._entries.length - 1));
+      this.syncHistory();
+      return;
+    }
+    this.lateTraversalDepth = undefined;
     const top = this.baseDepth + this._entries.length - 1;
     if (depth == null && normalizeLocation(history.location) === this.top.location) {
       // A history entry of our own location that we did not make (a change of the URL's
