@@ -180,6 +180,18 @@ describe('run history page', () => {
     expect(backend.analyticsEvents.find((e) => e.name === 'screen_view')?.parameters.screen_name).toBe('PastRunsPage');
   });
 
+  it('"Start now" opens run setup for the first quest with the default companion', async () => {
+    await signIn('km');
+    await backend.database.set(new DocumentReference('companions/Knight-Corvalen'), { name: 'Corvalen' });
+    await backend.database.set(new DocumentReference('quests/S1Knight01'), { title: 'The First Road' });
+    await openHistory();
+    fireEvent.click(await screen.findByText('Start now'));
+    await waitFor(() => expect(router!.navigator.topPage?.routeName).toBe('runSetupPage'));
+    expect(router!.navigator.topPage?.location).toBe(
+      '/runSetupPage?questRef=S1Knight01&companionRef=Knight-Corvalen&initialQuest=true',
+    );
+  });
+
   it('shows each run\'s figures, the map on the newest only, and the unit as the user record changes', async () => {
     await signIn('km');
     await finishedRun('older', '2026-01-01T09:00:00Z', { distance: 12.3456, duration: 3725000, runMap: [new GeoPoint(1, 1)] });

@@ -91,6 +91,15 @@ describe('the statistics', () => {
     ]);
   });
 
+  it('a run that cannot be read says so instead of waiting for ever', async () => {
+    const notifier = new AppStateNotifier();
+    router = createRouter(notifier, { history: new MemoryHistory('/viewRunGPS?runRef=gone'), log: null });
+    notifier.update({ loggedIn: true, uid: userRef.id });
+    notifier.stopShowingSplashImage();
+    render(<AppRouter router={router} />);
+    expect((await screen.findByTestId('view-run-error')).textContent).toMatch(/^This run could not be loaded: /);
+  });
+
   it('a GPS run without route points shows the map view\'s placeholder over the dimmed picture', async () => {
     await openPage('viewRunGPS', { duration: 60000 });
     expect(within(screen.getByTestId('view-run-route')).getByText('No path points provided')).toBeTruthy();
