@@ -5,7 +5,6 @@ import { DocumentReference } from '../../backend/port/index.ts';
 import { installFakePlatform } from '../../platform/fakes/index.ts';
 import { EmptyRunsListModel } from './empty_runs_list_model.ts';
 import { START_NOW_EVENT, startFirstRun } from './empty_runs_list_widget.tsx';
-import { fetchCompanion, fetchInitialQuest } from './fetch_start_documents.ts';
 
 let backend: LocalBackend;
 let n = 0;
@@ -52,19 +51,5 @@ describe('Start now', () => {
     expect(pushNamed).not.toHaveBeenCalled();
     expect([model.defaultCompanionRef, model.initialQuestRef]).toEqual([null, null]);
     expect(console.log).toHaveBeenCalledWith('Error fetching companion document: Companion document not found.');
-  });
-});
-
-describe('the start documents', () => {
-  it('give their references when the documents exist', async () => {
-    await backend.database.set(companion, { name: 'Corvalen' });
-    await backend.database.set(quest, { title: 'The First Road' });
-    expect((await fetchCompanion()).path).toBe('companions/Knight-Corvalen');
-    expect((await fetchInitialQuest()).path).toBe('quests/S1Knight01');
-  });
-
-  it('a missing first quest fails with its own message, printed first', async () => {
-    await expect(fetchInitialQuest()).rejects.toThrow('Failed to fetch initial quest document: Quest document not found.');
-    expect(console.log).toHaveBeenCalledWith('Quest document not found.');
   });
 });

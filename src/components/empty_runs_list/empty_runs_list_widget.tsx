@@ -10,7 +10,7 @@ import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { EmptyRunsListModel } from './empty_runs_list_model.ts';
-import { fetchCompanion, fetchInitialQuest } from './fetch_start_documents.ts';
+import { fetchCompanion, fetchInitialQuest } from '../../custom_code/actions/fetch_initial_quest.ts';
 
 export const EMPTY_RUNS_BACKGROUND = '/assets/images/Onboarding_activity_preference_(1).png';
 export const START_NOW_EVENT = actionEventName('EmptyRunsList', 'component', buttonControl('Start now'), 'onTap');
