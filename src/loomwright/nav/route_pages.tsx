@@ -5,6 +5,7 @@ import { Auth2CreateWidget } from '../../account_profile_creation/auth_2_create/
 import { Auth2ForgotPasswordWidget } from '../../account_profile_creation/auth_2_forgot_password/auth_2_forgot_password_widget.tsx';
 import { Auth2LoginWidget } from '../../account_profile_creation/auth_2_login/auth_2_login_widget.tsx';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
+import { AbilityPointsWidget } from '../../pages/ability_points/ability_points_page.tsx';
 import { HomepageWidget } from '../../pages/homepage/homepage_widget.tsx';
 import { PastRunsPageWidget } from '../../pages/past_runs_page/past_runs_page.tsx';
 import { ViewRunGPSWidget } from '../../pages/view_run_gps/view_run_gps.tsx';
@@ -39,6 +40,7 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   PastRunsPage: PastRunsPageWidget,
   viewRunGPS: ViewRunGPSWidget,
   viewRunTreadmill: ViewRunTreadmillWidget,
+  AbilityPoints: AbilityPointsWidget,
 };
 
 export function pageComponentFor(routeName: string): PageComponent | undefined {
