@@ -5,6 +5,8 @@ import { Auth2CreateWidget } from '../../account_profile_creation/auth_2_create/
 import { Auth2ForgotPasswordWidget } from '../../account_profile_creation/auth_2_forgot_password/auth_2_forgot_password_widget.tsx';
 import { Auth2LoginWidget } from '../../account_profile_creation/auth_2_login/auth_2_login_widget.tsx';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
+import { ChooseCompanionWidget } from '../../pages/choose_companion/choose_companion_page.tsx';
+import { CompanionQuestListWidget } from '../../pages/companion_quest_list/companion_quest_list_page.tsx';
 import { AbilityPointsWidget } from '../../pages/ability_points/ability_points_page.tsx';
 import { HomepageWidget } from '../../pages/homepage/homepage_widget.tsx';
 import { PastRunsPageWidget } from '../../pages/past_runs_page/past_runs_page.tsx';
@@ -29,6 +31,8 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   auth_2_Login: Auth2LoginWidget,
   auth_2_ForgotPassword: Auth2ForgotPasswordWidget,
   Homepage: HomepageWidget,
+  ChooseCompanion: ChooseCompanionWidget,
+  CompanionQuestList: CompanionQuestListWidget,
   BardRadio: BardRadioWidget,
   runSetupPage: RunSetupPageWidget,
   postRun: PostRunWidget,
