@@ -7,9 +7,11 @@ import { queryRunsRecord, type QueryBuilder } from '../../backend/backend.ts';
 import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
-import { distanceFormat, timeFormat } from '../../loomwright/custom_functions.ts';
+import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
 import { dateTimeFormat } from '../../loomwright/util.tsx';
+import { distanceText } from '../../loomwright/run_texts.ts';
+export { distanceText };
 
 export const PAST_RUNS_ROUTE = 'PastRunsPage';
 
@@ -39,11 +41,6 @@ export function watchUserRuns(uid: string): Observable<RunsRecord[]> {
   return queryRunsRecord(userRunsQuery(uid)).pipe(map(newestFirst));
 }
 
-/** The distance in the user's unit; "0" when the unit gives no text. */
-export function distanceText(unit: string, distanceKm: number): string {
-  const text = distanceFormat(unit, distanceKm);
-  return text ? text : '0';
-}
 
 export interface RunRowTexts {
   date: string;

@@ -15,12 +15,13 @@ import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { createRunsRecordData, RunsRecord } from '../../backend/schema/runs_record.ts';
 import { useBusyAction } from '../../loomwright/buttons/use_busy_action.ts';
-import { calculateAvgSpeed } from '../../loomwright/custom_functions.ts';
 import type { PageLifetime } from '../../loomwright/model.tsx';
 import { showAlertDialog, showSnackBar, type AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
-import { realToText, roundHalfAwayFromZero } from '../../loomwright/number_text.ts';
+import { roundHalfAwayFromZero } from '../../loomwright/number_text.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { distanceText, PAST_RUNS_ROUTE } from '../past_runs_page/past_runs_logic.ts';
+import { paceText } from '../../loomwright/run_texts.ts';
+export { paceText };
 
 export { distanceText };
 
@@ -44,11 +45,6 @@ export function detailEvents(route: 'viewRunGPS' | 'viewRunTreadmill') {
   };
 }
 
-/** Average speed with its unit: "6.5mph", "16.0 kph". */
-export function paceText(durationMs: number, unit: string, distanceKm: number): string {
-  const speed = realToText(calculateAvgSpeed(durationMs, unit, distanceKm));
-  return unit === 'mi' ? `${speed}mph` : `${speed} kph`;
-}
 
 export interface Pusher {
   pushNamed(name: string): Promise<unknown>;

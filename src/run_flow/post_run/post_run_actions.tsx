@@ -10,10 +10,12 @@ import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { unlockWikiEntriesOnQuestCompletion } from '../../custom_code/actions/unlock_wiki_entries_on_quest_completion.ts';
-import { addHours, calculateAvgSpeed, distanceFormat } from '../../loomwright/custom_functions.ts';
+import { addHours } from '../../loomwright/custom_functions.ts';
 import { showAlertDialog, showSnackBar, type AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
-import { realToText, roundHalfAwayFromZero } from '../../loomwright/number_text.ts';
+import { roundHalfAwayFromZero } from '../../loomwright/number_text.ts';
 import { showInterstitialAd } from '../../loomwright/ads/index.ts';
+import { distanceText, paceText } from '../../loomwright/run_texts.ts';
+export { distanceText, paceText };
 
 export const HUB_WALKTHROUGH_ROUTE = 'HomeWalkthrough5Homepage';
 export const SNACK_BAR_MS = 4000;
@@ -180,15 +182,3 @@ export async function deleteRun(input: DeleteInput): Promise<boolean> {
 
 // ---------------------------------------------------------------------------------------
 // Texts
-
-/** The run's distance in the user's unit; "0" when the unit gives no text. */
-export function distanceText(unit: string, distanceKm: number): string {
-  const text = distanceFormat(unit, distanceKm);
-  return text ? text : '0';
-}
-
-/** Average speed with its unit: "9.94mph", "16.0 kph". */
-export function paceText(durationMs: number, unit: string, distanceKm: number): string {
-  const speed = realToText(calculateAvgSpeed(durationMs, unit, distanceKm));
-  return unit === 'mi' ? `${speed}mph` : `${speed} kph`;
-}
