@@ -20,6 +20,7 @@ import { RunPageWidget } from '../../run_flow/run_page/run_page.tsx';
 import { RunPageBardWidget } from '../../run_flow/run_page_bard/run_page_bard.tsx';
 import { RunPageBardTreadmillWidget } from '../../run_flow/run_page_bard_treadmill/run_page_bard_treadmill.tsx';
 import { RunPageTreadmillWidget } from '../../run_flow/run_page_treadmill/run_page_treadmill.tsx';
+import { HomeWalkthrough2Widget, HomeWalkthrough3Widget, HomeWalkthrough4bWidget, HomeWalkthrough4Widget, HomeWalkthroughWidget } from '../../walkthroughs/home_walkthrough/intro_page_widgets.tsx';
 import type { AsyncLoader } from './lw_parameters.ts';
 import { getDoc } from './serialization.ts';
 
@@ -45,6 +46,11 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   viewRunGPS: ViewRunGPSWidget,
   viewRunTreadmill: ViewRunTreadmillWidget,
   AbilityPoints: AbilityPointsWidget,
+  HomeWalkthrough: HomeWalkthroughWidget,
+  HomeWalkthrough2: HomeWalkthrough2Widget,
+  HomeWalkthrough3: HomeWalkthrough3Widget,
+  HomeWalkthrough4: HomeWalkthrough4Widget,
+  HomeWalkthrough4b: HomeWalkthrough4bWidget,
 };
 
 export function pageComponentFor(routeName: string): PageComponent | undefined {
