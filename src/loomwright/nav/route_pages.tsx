@@ -12,6 +12,8 @@ import { HomepageWidget } from '../../pages/homepage/homepage_widget.tsx';
 import { PastRunsPageWidget } from '../../pages/past_runs_page/past_runs_page.tsx';
 import { ViewRunGPSWidget } from '../../pages/view_run_gps/view_run_gps.tsx';
 import { ViewRunTreadmillWidget } from '../../pages/view_run_treadmill/view_run_treadmill.tsx';
+import { WikiJournalWidget } from '../../pages/wiki_journal/wiki_journal_page.tsx';
+import { WikiTopicsListWidget } from '../../pages/wiki_topics_list/wiki_topics_list_page.tsx';
 import { BardRadioWidget } from '../../run_flow/bard_radio/bard_radio_page.tsx';
 import { RunSetupPageWidget } from '../../run_flow/run_setup_page/run_setup_page.tsx';
 import { PostRunWidget } from '../../run_flow/post_run/post_run_page.tsx';
@@ -46,6 +48,8 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   viewRunGPS: ViewRunGPSWidget,
   viewRunTreadmill: ViewRunTreadmillWidget,
   AbilityPoints: AbilityPointsWidget,
+  wikiJournal: WikiJournalWidget,
+  wikiTopicsList: WikiTopicsListWidget,
   HomeWalkthrough: HomeWalkthroughWidget,
   HomeWalkthrough2: HomeWalkthrough2Widget,
   HomeWalkthrough3: HomeWalkthrough3Widget,

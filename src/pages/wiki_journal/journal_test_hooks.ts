@@ -1,0 +1,18 @@
+// Browser tests mark quests completed for the signed-in user through the back end, the
+// way a finished run leaves them. Test builds only.
+
+import { currentUserReference } from '../../auth/auth_util.ts';
+import { getBackend } from '../../backend/get_backend.ts';
+import { arrayUnion } from '../../backend/port/index.ts';
+import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
+
+if (testHooksEnabled) {
+  exposeForTests('journal', {
+    async completeQuests(questIds: string[]): Promise<void> {
+      const userRef = currentUserReference();
+      if (!userRef) throw new Error('Nobody is signed in');
+      const db = getBackend().database;
+      await db.update(userRef, { completedQuests: arrayUnion(...questIds.map((id) => db.doc(`quests/${id}`))) });
+    },
+  });
+}
