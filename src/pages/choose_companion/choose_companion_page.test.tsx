@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
-import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
+import { currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
@@ -112,6 +112,7 @@ describe('ChooseCompanionWidget', () => {
     await backend.database.set(userRef, user);
     render(<ChooseCompanionWidget />);
     await screen.findAllByTestId('companion-card');
+    await waitFor(() => expect(currentUserRecord()).not.toBeNull());
   }
 
   it('shows the heading and every companion in order, locked ones under their unlock text', async () => {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
-import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
+import { currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { GetCurrentTimeCall } from '../../backend/api_requests/api_calls.ts';
@@ -83,6 +83,8 @@ async function show(user: { nextQuestUnlockTime?: Date } & Record<string, unknow
     </PageLifetimeProvider>,
   );
   await screen.findAllByTestId('quest-card');
+  // The locks are judged once the user's record has arrived.
+  await waitFor(() => expect(currentUserRecord()).not.toBeNull());
 }
 
 describe('CompanionQuestListWidget', () => {
@@ -128,9 +130,17 @@ describe('CompanionQuestListWidget', () => {
 
   it('an open quest becomes the current quest, then run setup opens for it with the companion', async () => {
     await show({ unlockedQuests: [k2], completedQuests: [k2] });
+    await waitFor(() => expect(card('K2').dataset.lock).toBe('open'));
+    // A second tap while the first is still saving opens nothing more.
+    fireEvent.click(card('K2'));
     fireEvent.click(card('K2'));
     await waitFor(() => expect(router.location).toBe('/runSetupPage?questRef=K2&companionRef=Knight-Corvalen&initialQuest=false'));
     expect((await backend.database.getDocument(userRef)).data!.currentQuest).toEqual(k2);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    expect(router.navigator.entries.filter((e) => e.kind === 'page').map((e) => e.routeName)).toEqual([
+      'CompanionQuestList',
+      'runSetupPage',
+    ]);
     expect(eventNames()).toEqual(
       expect.arrayContaining(['COMPANION_QUEST_LIST_cardView_ON_TAP', 'cardView_backend_call', 'cardView_navigate_to']),
     );
