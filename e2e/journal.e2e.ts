@@ -16,6 +16,15 @@ async function createAccount(page: Page, email: string): Promise<void> {
   await page.waitForURL(/\/onboarding1Welcome$/);
 }
 
+type JournalHooks = {
+  completeQuests(ids: string[]): Promise<void>;
+  unlockedEntries(): Promise<[string, string][]>;
+};
+
+function unlockedEntries(page: Page): Promise<[string, string][]> {
+  return page.evaluate(() => (globalThis as unknown as { __fenwarden: { journal: JournalHooks } }).__fenwarden.journal.unlockedEntries());
+}
+
 function completeQuests(page: Page, ids: string[]): Promise<void> {
   return page.evaluate(
     (questIds) =>
@@ -86,5 +95,23 @@ describe('journal', () => {
       ]),
     );
     expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('the hub brings the unlocked entries up to the completed quests on load', async () => {
+    session = await openApp();
+    const { page } = session;
+    await createAccount(page, `journal-hub-${Date.now()}@example.com`);
+    await completeQuests(page, ['S1Knight01']);
+    expect(await unlockedEntries(page)).toEqual([]);
+    await page.evaluate(() => localStorage.setItem('fenwarden.lw_finishedOnboarding', JSON.stringify({ t: 'bool', v: true })));
+    await page.goto('/homepage');
+    await page.getByTestId('nav-bar-page').waitFor({ timeout: 15000 });
+    await expect.poll(() => unlockedEntries(page), { timeout: 10000 }).toEqual([
+      ['Topic-Fenwarden', 'wikiEntries/Fenwarden-1'],
+      ['Topic-HeronKing', 'wikiEntries/HeronKing-1'],
+    ]);
+    const lines = session.consoleLines;
+    await expect.poll(() => lines.includes('✅ Unread Wiki Entries Count: 2'), { timeout: 5000 }).toBe(true);
+    expect(lines).toContain('✅ Homepage check: Wiki Entries updated.');
   });
 });

@@ -14,5 +14,16 @@ if (testHooksEnabled) {
       const db = getBackend().database;
       await db.update(userRef, { completedQuests: arrayUnion(...questIds.map((id) => db.doc(`quests/${id}`))) });
     },
+    /** The stored unlocked entries as [topic, entry path] pairs. */
+    async unlockedEntries(): Promise<[string, string][]> {
+      const userRef = currentUserReference();
+      if (!userRef) throw new Error('Nobody is signed in');
+      const data = (await getBackend().database.getDocument(userRef)).data ?? {};
+      const items = Array.isArray(data.unlockedWikiEntries) ? data.unlockedWikiEntries : [];
+      return items.map((i) => {
+        const item = i as { topic?: unknown; latestUnlocked?: { path?: string } | null };
+        return [String(item.topic), item.latestUnlocked?.path ?? ''];
+      });
+    },
   });
 }
