@@ -8,6 +8,7 @@ import type { AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
 import { AbilityPointsModel } from './ability_points_model.ts';
 import {
   ABILITY_POINTS_EVENTS,
+  backToHub,
   CELEBRATION_MS,
   NEED_MORE_POINTS,
   needsPrevious,
@@ -191,4 +192,11 @@ describe('purchaseSkill on the stored document', () => {
     expect(needsPrevious(user([]), shieldWall)).toBe(false);
     expect(needsPrevious(null, stride)).toBe(true);
   });
+});
+
+it('the back arrow pushes the hub and logs its events', () => {
+  const pushNamed = vi.fn(async () => undefined);
+  backToHub({ pushNamed });
+  expect(pushNamed).toHaveBeenCalledWith('Homepage');
+  expect(eventNames()).toEqual(['ABILITY_POINTS_arrow_back_ICN_ON_TAP', 'IconButton_navigate_to']);
 });
