@@ -154,10 +154,9 @@ describe('sign-in pages', () => {
     await page.getByTestId('login-sign-in').click();
     await page.waitForURL(/\/companionQuestList\?companion=Knight-Corvalen$/);
     const route = page.locator('[data-nav-entry][data-route="CompanionQuestList"]');
-    await route.getByTestId('param-value-companion').waitFor();
-    expect(await route.getByTestId('param-value-companion').textContent()).toBe(
-      'companions/Knight-Corvalen',
-    );
+    await route
+      .locator('[data-testid="companion-quest-list"][data-companion="companions/Knight-Corvalen"]')
+      .waitFor();
     // The page's own choice (onboarding) does not override the saved location.
     await page.waitForTimeout(500);
     expect(new URL(page.url()).pathname).toBe('/companionQuestList');

@@ -21,6 +21,7 @@ import {
   useNavEntry,
 } from '../../loomwright/nav/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
+import { showPlaceholdersOnly } from '../../loomwright/nav/route_pages.tsx';
 
 const mountsByEntry: Record<string, number> = {};
 
@@ -52,6 +53,8 @@ const history = new BrowserHistory(window, {
   fromUrl: (url) => new URLSearchParams(url.search).get('at') ?? '/',
 });
 
+// The probe tests the stack and its parameters, so every route stays a placeholder.
+showPlaceholdersOnly();
 const notifier = AppStateNotifier.instance;
 const router = createRouter(notifier, { history });
 notifier.update({ loggedIn: true, uid: 'probe-user' });

@@ -57,8 +57,15 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   HomeWalkthrough4b: HomeWalkthrough4bWidget,
 };
 
+let onlyPlaceholders = false;
+
+/** Probe pages that test the navigator itself show every route as its placeholder. */
+export function showPlaceholdersOnly(): void {
+  onlyPlaceholders = true;
+}
+
 export function pageComponentFor(routeName: string): PageComponent | undefined {
-  return PAGES[routeName];
+  return onlyPlaceholders ? undefined : PAGES[routeName];
 }
 
 /**
