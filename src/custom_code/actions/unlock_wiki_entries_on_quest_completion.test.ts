@@ -28,10 +28,10 @@ async function storedLists(): Promise<{ unlocked: unknown; viewed: unknown }> {
   return { unlocked: data.unlockedWikiEntries, viewed: data.wikiViewed };
 }
 
-function plain(list: unknown): [string, string][] {
+function plain(list: unknown): [string, string | null][] {
   return ((list as DocumentData[] | undefined) ?? []).map((i) => [
     i.topic as string,
-    (i.latestUnlocked as DocumentReference).path,
+    (i.latestUnlocked as DocumentReference | null)?.path ?? null,
   ]);
 }
 
@@ -115,6 +115,35 @@ describe('unlockWikiEntriesOnQuestCompletion on the demo pack', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     await unlockWikiEntriesOnQuestCompletion(userRef);
     expect(plain((await storedLists()).unlocked)).toContainEqual(['Topic-X', 'wikiEntries/X-3']);
+  });
+
+  it('keeps items without an entry: an untouched one is written back, a seen one counts as an item', async () => {
+    await backend.database.set(userRef, {
+      completedQuests: [r('quests/S1Knight01'), r('quests/S1Knight02')],
+      unlockedWikiEntries: [
+        { topic: 'Topic-Retired', latestUnlocked: null },
+        { topic: 'Topic-HeronKing', latestUnlocked: null },
+        item('Topic-Fenwarden', 'Fenwarden-1'),
+      ],
+      wikiViewed: [{ topic: 'Topic-Fenwarden', latestUnlocked: null }],
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    await unlockWikiEntriesOnQuestCompletion(userRef);
+    const stored = await storedLists();
+    expect(plain(stored.unlocked)).toEqual([
+      ['Topic-Retired', null],
+      ['Topic-HeronKing', 'wikiEntries/HeronKing-2'],
+      ['Topic-Fenwarden', 'wikiEntries/Fenwarden-2'],
+    ]);
+    // No entry was replaced for HeronKing, and Fenwarden already has a seen item.
+    expect(plain(stored.viewed)).toEqual([['Topic-Fenwarden', null]]);
+  });
+
+  it('fails on a damaged list instead of overwriting it', async () => {
+    const user = { completedQuests: [r('quests/S1Knight01')], unlockedWikiEntries: [item('Topic-Fenwarden', 'Fenwarden-1')], wikiViewed: 'damaged' };
+    await backend.database.set(userRef, user);
+    await expect(unlockWikiEntriesOnQuestCompletion(userRef)).rejects.toThrow(TypeError);
+    expect(await storedLists()).toEqual({ unlocked: user.unlockedWikiEntries, viewed: 'damaged' });
   });
 
   it('a missing user document reads nothing more and writes nothing', async () => {
