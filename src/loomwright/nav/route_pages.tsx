@@ -4,6 +4,9 @@ import type { ComponentType } from 'react';
 import { Auth2CreateWidget } from '../../account_profile_creation/auth_2_create/auth_2_create_widget.tsx';
 import { Auth2ForgotPasswordWidget } from '../../account_profile_creation/auth_2_forgot_password/auth_2_forgot_password_widget.tsx';
 import { Auth2LoginWidget } from '../../account_profile_creation/auth_2_login/auth_2_login_widget.tsx';
+import { Auth2CreateProfileWidget } from '../../account_profile_creation/auth_2_create_profile/auth_2_create_profile_widget.tsx';
+import { Auth2EditProfileWidget } from '../../account_profile_creation/auth_2_edit_profile/auth_2_edit_profile_widget.tsx';
+import { Auth2ProfileWidget } from '../../account_profile_creation/auth_2_profile/auth_2_profile_widget.tsx';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { ChooseCompanionWidget } from '../../pages/choose_companion/choose_companion_page.tsx';
 import { CompanionQuestListWidget } from '../../pages/companion_quest_list/companion_quest_list_page.tsx';
@@ -23,6 +26,7 @@ import { RunPageBardWidget } from '../../run_flow/run_page_bard/run_page_bard.ts
 import { RunPageBardTreadmillWidget } from '../../run_flow/run_page_bard_treadmill/run_page_bard_treadmill.tsx';
 import { RunPageTreadmillWidget } from '../../run_flow/run_page_treadmill/run_page_treadmill.tsx';
 import { HomeWalkthrough2Widget, HomeWalkthrough3Widget, HomeWalkthrough4bWidget, HomeWalkthrough4Widget, HomeWalkthroughWidget } from '../../walkthroughs/home_walkthrough/intro_page_widgets.tsx';
+import { HomeWalkthrough6RunSetupWidget } from '../../walkthroughs/home_walkthrough6_run_setup/home_walkthrough6_run_setup_page.tsx';
 import type { AsyncLoader } from './lw_parameters.ts';
 import { getDoc } from './serialization.ts';
 
@@ -33,6 +37,9 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   auth_2_Create: Auth2CreateWidget,
   auth_2_Login: Auth2LoginWidget,
   auth_2_ForgotPassword: Auth2ForgotPasswordWidget,
+  auth_2_createProfile: Auth2CreateProfileWidget,
+  auth_2_Profile: Auth2ProfileWidget,
+  auth_2_EditProfile: Auth2EditProfileWidget,
   Homepage: HomepageWidget,
   ChooseCompanion: ChooseCompanionWidget,
   CompanionQuestList: CompanionQuestListWidget,
