@@ -17,6 +17,10 @@ import { ViewRunGPSWidget } from '../../pages/view_run_gps/view_run_gps.tsx';
 import { ViewRunTreadmillWidget } from '../../pages/view_run_treadmill/view_run_treadmill.tsx';
 import { WikiJournalWidget } from '../../pages/wiki_journal/wiki_journal_page.tsx';
 import { WikiTopicsListWidget } from '../../pages/wiki_topics_list/wiki_topics_list_page.tsx';
+import { SettingsPageWidget } from '../../pages/settings_page/settings_page.tsx';
+import { SettingsRunWidget } from '../../pages/settings_run/settings_run_page.tsx';
+import { TestLocationWidget } from '../../pages/test_location/test_location_page.tsx';
+import { TestPageWidget } from '../../pages/test_page/test_page.tsx';
 import { BardRadioWidget } from '../../run_flow/bard_radio/bard_radio_page.tsx';
 import { RunSetupPageWidget } from '../../run_flow/run_setup_page/run_setup_page.tsx';
 import { PostRunWidget } from '../../run_flow/post_run/post_run_page.tsx';
@@ -62,6 +66,10 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   HomeWalkthrough3: HomeWalkthrough3Widget,
   HomeWalkthrough4: HomeWalkthrough4Widget,
   HomeWalkthrough4b: HomeWalkthrough4bWidget,
+  SettingsPage: SettingsPageWidget,
+  SettingsRun: SettingsRunWidget,
+  testPage: TestPageWidget,
+  testLocation: TestLocationWidget,
 };
 
 let onlyPlaceholders = false;
