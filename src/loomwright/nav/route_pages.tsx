@@ -70,6 +70,7 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   SettingsRun: SettingsRunWidget,
   testPage: TestPageWidget,
   testLocation: TestLocationWidget,
+  HomeWalkthrough6RunSetup: HomeWalkthrough6RunSetupWidget,
 };
 
 let onlyPlaceholders = false;
