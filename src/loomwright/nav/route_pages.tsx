@@ -31,6 +31,16 @@ import { RunPageBardTreadmillWidget } from '../../run_flow/run_page_bard_treadmi
 import { RunPageTreadmillWidget } from '../../run_flow/run_page_treadmill/run_page_treadmill.tsx';
 import { HomeWalkthrough2Widget, HomeWalkthrough3Widget, HomeWalkthrough4bWidget, HomeWalkthrough4Widget, HomeWalkthroughWidget } from '../../walkthroughs/home_walkthrough/intro_page_widgets.tsx';
 import { HomeWalkthrough6RunSetupWidget } from '../../walkthroughs/home_walkthrough6_run_setup/home_walkthrough6_run_setup_page.tsx';
+import { Onboarding1WelcomeWidget } from '../../onboarding/onboarding1_welcome/onboarding1_welcome_widget.tsx';
+import { Onboarding2NameWidget } from '../../onboarding/onboarding2_name/onboarding2_name_widget.tsx';
+import { Onboarding3ActivityWidget } from '../../onboarding/onboarding3_activity/onboarding3_activity_widget.tsx';
+import { Onboarding4durationWidget } from '../../onboarding/onboarding4duration/onboarding4duration_widget.tsx';
+import { Onboarding5distancesWidget } from '../../onboarding/onboarding5distances/onboarding5distances_widget.tsx';
+import { Onboarding6GPSWidget } from '../../onboarding/onboarding6_gps/onboarding6_gps_widget.tsx';
+import { Onboarding7WeightWidget } from '../../onboarding/onboarding7_weight/onboarding7_weight_widget.tsx';
+import { Onboarding8SetGoalsWidget } from '../../onboarding/onboarding8_set_goals/onboarding8_set_goals_widget.tsx';
+import { Onboarding9NotificationsWidget } from '../../onboarding/onboarding9_notifications/onboarding9_notifications_widget.tsx';
+import { Onboarding9xFinalWidget } from '../../onboarding/onboarding9x_final/onboarding9x_final_widget.tsx';
 import type { AsyncLoader } from './lw_parameters.ts';
 import { getDoc } from './serialization.ts';
 
@@ -71,6 +81,16 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   testPage: TestPageWidget,
   testLocation: TestLocationWidget,
   HomeWalkthrough6RunSetup: HomeWalkthrough6RunSetupWidget,
+  onboarding1Welcome: Onboarding1WelcomeWidget,
+  onboarding2Name: Onboarding2NameWidget,
+  onboarding3Activity: Onboarding3ActivityWidget,
+  onboarding4duration: Onboarding4durationWidget,
+  onboarding5distances: Onboarding5distancesWidget,
+  onboarding6GPS: Onboarding6GPSWidget,
+  onboarding7Weight: Onboarding7WeightWidget,
+  onboarding8SetGoals: Onboarding8SetGoalsWidget,
+  onboarding9Notifications: Onboarding9NotificationsWidget,
+  onboarding9xFinal: Onboarding9xFinalWidget,
 };
 
 let onlyPlaceholders = false;
