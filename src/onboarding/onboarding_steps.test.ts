@@ -65,7 +65,7 @@ async function stored(): Promise<DocumentData> {
   return (await backend.database.getDocument(userRef)).data ?? {};
 }
 
-const recordOf = (data: DocumentData) => UsersRecord.getDocumentFromData({ ...data }, userRef);
+const recordOf = (data: DocumentData) => UsersRecord.getDocumentFromData({ ...data } as Record<string, unknown>, userRef);
 
 function loggedNames(): string[] {
   return backend.analyticsEvents.map((e) => e.name);
@@ -248,7 +248,7 @@ describe('body measurements step', () => {
 
     const model = new Onboarding7WeightModel();
     model.initState(detachedContext());
-    const record = recordOf((await stored()) as Record<string, unknown>);
+    const record = recordOf(await stored());
     model.ensureFields(record);
     expect([model.weightTextController!.text, model.ensureWeightUnit(record).value]).toEqual(['195.0', 'lbs']);
     expect([model.heightTextController!.text, model.ensureHeightUnit(record).value]).toEqual(['67.0', 'in']);
