@@ -25,7 +25,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-async function stingerDocument(storagePath: unknown = STINGER_PATH): Promise<void> {
+async function stingerDocument(storagePath: string = STINGER_PATH): Promise<void> {
   await backend.database.set(new DocumentReference('audios/stinger'), { storagePath });
 }
 
@@ -106,11 +106,10 @@ describe('playing', () => {
     expect(deps.fileCache.entries.size).toBe(0);
 
     await backend.storage.putBytes(STINGER_PATH, SOUND, 'audio/mpeg');
-    deps.audioPlayers.create = ((create) => (o) => {
-      const p = create(o);
-      p.playError = new Error('media refused');
-      return p;
-    })(deps.audioPlayers.create.bind(deps.audioPlayers));
+    const refusing = new FakeAudioPlayerPort();
+    const create = refusing.create.bind(refusing);
+    refusing.create = (options) => Object.assign(create(options), { playError: new Error('media refused') });
+    deps.audioPlayers = refusing;
     const second = new TestWidgetController(deps);
     await second.initializeStingerPath();
     await second.playStinger();
