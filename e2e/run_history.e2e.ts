@@ -75,11 +75,11 @@ describe('run history', () => {
     expect(await page.getByTestId('nav-tab-PastRunsPage').getAttribute('class')).toContain('Mui-selected');
     const rows = page.getByTestId('past-run-row');
     await expect.poll(() => rows.count()).toBe(2);
-    // Newest first; no unit chosen yet, so distances read "0".
+    // Newest first; the welcome step has set the new account's unit to miles.
     expect(await rows.nth(0).getByTestId('past-run-duration').textContent()).toBe('20m 0s');
     expect(await rows.nth(1).getByTestId('past-run-duration').textContent()).toBe('1h 2m 5s');
     expect(await rows.nth(1).getByTestId('past-run-date').textContent()).toBe('Jan 01, 2026');
-    expect(await rows.nth(1).getByTestId('past-run-distance').textContent()).toBe('0');
+    await expect.poll(() => rows.nth(1).getByTestId('past-run-distance').textContent()).toBe('0.311 mi');
 
     // The older run was tracked by GPS: its detail page.
     await rows.nth(1).click();
@@ -89,7 +89,8 @@ describe('run history', () => {
     expect(await page.getByTestId('view-run-time').textContent()).toBe('1h 2m 5s');
     expect(await page.getByTestId('view-run-ability-points').textContent()).toBe('62');
     expect(await page.getByTestId('view-run-steps').textContent()).toBe('5400');
-    expect(await page.getByTestId('view-run-pace').textContent()).toBe('0.0 kph');
+    // 0.5 km in 3725 s: 0.3 miles an hour, the unit written without a space.
+    expect(await page.getByTestId('view-run-pace').textContent()).toBe('0.3mph');
 
     // Cancelling keeps it; confirming deletes it.
     await page.getByTestId('view-run-delete').click();
