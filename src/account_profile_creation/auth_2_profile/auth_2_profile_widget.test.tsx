@@ -112,6 +112,17 @@ describe('edit-profile page', () => {
     expect(events()).toEqual(expect.arrayContaining(['AUTH_2_EDIT_PROFILE_arrow_back_rounded_I', 'IconButton_navigate_back']));
   });
 
+  it('opened before the stored profile has arrived, waits for it instead of starting empty', async () => {
+    const user = await backend.auth.createUserWithEmail('late@example.com', 'correct horse battery');
+    await backend.database.set(UsersRecord.doc(user.uid), { display_name: 'Wren', weight: { value: 70, unit: 'kg' } });
+    setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
+    expect(currentUserRecord()).toBeNull();
+    open('/auth2EditProfile', user.uid);
+    const name = (await screen.findByTestId('profile-form-name')) as HTMLInputElement;
+    expect(name.value).toBe('Wren');
+    expect((screen.getByTestId('profile-form-weight') as HTMLInputElement).value).toBe('70.0');
+  });
+
   it('shows the field errors on save and writes nothing', async () => {
     const uid = await signIn({ display_name: 'Wren' });
     open('/auth2EditProfile', uid);

@@ -1,0 +1,89 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+
+const PASSWORD = 'correct horse 7';
+// A 1 x 1 transparent PNG.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+async function createAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-create-account').click();
+  await page.getByTestId('create-email').waitFor();
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-account').click();
+  await page.waitForURL(/\/onboarding1Welcome$/);
+}
+
+async function choose(page: Page, dropDown: string, option: string): Promise<void> {
+  await page.getByTestId(dropDown).getByRole('combobox').click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+describe('profile pages', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a new user edits name and weight with a photo, saves, and finds them again after a reload', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    await createAccount(page, `profile-${Date.now()}@example.com`);
+
+    await page.goto('/auth2Profile');
+    await page.getByTestId('profile-edit').click();
+    await page.waitForURL(/\/auth2EditProfile$/);
+    const name = page.getByTestId('profile-form-name');
+    await name.waitFor();
+    expect(await page.getByTestId('profile-form-weight').inputValue()).toBe('0.0');
+
+    // Saving without a photo chosen in this form asks for one and stays.
+    await page.getByTestId('profile-form-save').click();
+    await page.getByText('You need to set a profile picture first!').waitFor();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-form-change-photo').click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await page.getByTestId('profile-form-preview').waitFor();
+
+    await name.fill('Wren Ashby');
+    await page.getByTestId('profile-form-weight').fill('72.5');
+    await choose(page, 'profile-form-weight-unit', 'kg');
+    await page.getByTestId('profile-form-height').fill('180');
+    await choose(page, 'profile-form-height-unit', 'cm');
+    await page.getByTestId('profile-form-save').click();
+    await page.getByText('Profile has been updated!').waitFor();
+    // The save returns to the profile page, which shows the new name.
+    await page.waitForURL(/\/auth2Profile$/);
+    await page.getByTestId('profile-name').getByText('Wren Ashby').waitFor();
+
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'EDIT_PROFILE_AUTH_2_CHANGE_PHOTO_BTN_ON_',
+        'EDIT_PROFILE_AUTH_2_Button-Login_ON_TAP',
+        'Button-Login_updateUserInfo',
+        'AUTH_2_EDIT_PROFILE_Container_r3ltfgqu_C',
+        'editProfile_auth_2_navigate_back',
+      ]),
+    );
+
+    await page.reload();
+    await page.getByTestId('profile-name').getByText('Wren Ashby').waitFor();
+    expect(await page.getByTestId('profile-photo').getAttribute('src')).toBeTruthy();
+    // Opened straight from the address bar, the form waits for the stored profile.
+    await page.goto('/auth2EditProfile');
+    await page.getByTestId('profile-form-name').waitFor();
+    expect(await page.getByTestId('profile-form-name').inputValue()).toBe('Wren Ashby');
+    expect(await page.getByTestId('profile-form-weight').inputValue()).toBe('72.5');
+    expect(await page.getByTestId('profile-form-height').inputValue()).toBe('180.0');
+    expect(await page.getByTestId('profile-form-weight-unit').textContent()).toContain('kg');
+  });
+});
