@@ -15,6 +15,7 @@ import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { OnboardingSkipButtonModel } from '../onboarding_skip_button/onboarding_skip_button_model.ts';
 import { OnboardingSkipButtonWidget } from '../onboarding_skip_button/onboarding_skip_button_widget.tsx';
 import type { OnboardingStep } from './onboarding_actions.ts';
+import '../onboarding_test_hooks.ts';
 
 export const BRONZE = '#B6864D';
 export const TEAL_TRANSLUCENT = 'rgba(57, 120, 120, 0.6)';
