@@ -1,0 +1,80 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+
+const PASSWORD = 'correct horse 7';
+
+async function createAccount(page: Page, email: string): Promise<void> {
+  await page.getByTestId('login-email').waitFor();
+  await page.getByTestId('login-create-account').click();
+  await page.getByTestId('create-email').waitFor();
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-password').fill(PASSWORD);
+  await page.getByTestId('create-account').click();
+  await page.waitForURL(/\/onboarding1Welcome$/);
+}
+
+async function openSettingsTab(page: Page): Promise<void> {
+  await page.getByTestId('nav-bar-page').waitFor();
+  await page.getByTestId('nav-tab-SettingsPage').click();
+  await page.getByTestId('settings-page').waitFor();
+}
+
+const distanceSwitch = (page: Page) => page.getByRole('switch', { name: 'Distance Units' });
+const framed = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('data-framed');
+
+describe('settings', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it('a signed-in user switches to kilometres, finds it kept after a reload, and logs out to the sign-in page', async () => {
+    session = await openApp();
+    const { page } = session;
+    await createAccount(page, `settings-${Date.now()}@example.com`);
+    // Onboarding as done on this device, so the hub keeps the user.
+    await page.evaluate(() => localStorage.setItem('fenwarden.lw_finishedOnboarding', JSON.stringify({ t: 'bool', v: true })));
+    await page.goto('/homepage');
+    await openSettingsTab(page);
+    expect(await page.getByText('2.1.27').isVisible()).toBe(true);
+
+    await page.getByTestId('settings-run-settings').click();
+    await page.waitForURL(/\/settingsRun$/);
+    await page.getByTestId('settings-run-page').waitFor();
+    expect(await distanceSwitch(page).isChecked()).toBe(false);
+    await distanceSwitch(page).click();
+    await expect.poll(() => framed(page, 'settings-run-kilometres')).toBe('true');
+    expect(await framed(page, 'settings-run-miles')).toBe('false');
+
+    await page.reload();
+    await page.getByTestId('settings-run-page').waitFor();
+    await expect.poll(() => framed(page, 'settings-run-kilometres'), { timeout: 10000 }).toBe('true');
+    // Opened again once the user's record is at hand, the switch stands at kilometres too.
+    await page.goto('/settingsPage');
+    await openSettingsTab(page);
+    await page.getByTestId('settings-run-settings').click();
+    await page.getByTestId('settings-run-page').waitFor();
+    expect(await distanceSwitch(page).isChecked()).toBe(true);
+    await page.goBack();
+    await page.getByTestId('settings-page').waitFor();
+
+    // The theme choice is kept on the device.
+    await page.getByTestId('settings-theme-light').click();
+    expect(await page.evaluate(() => localStorage.getItem('fenwarden.__theme_mode__'))).toBe(JSON.stringify({ t: 'bool', v: false }));
+
+    await page.getByTestId('settings-log-out').click();
+    await page.waitForURL(/\/auth2Login$/);
+    await page.getByTestId('login-email').waitFor();
+    // Events are kept in memory: these are the ones since the last page load.
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(
+      expect.arrayContaining([
+        'SETTINGS_PAGE_PAGE_LOG_OUT_BTN_ON_TAP',
+        'Button_auth',
+        'SIGN_OUT',
+      ]),
+    );
+  });
+});
