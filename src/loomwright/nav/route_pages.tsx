@@ -41,6 +41,7 @@ import { Onboarding7WeightWidget } from '../../onboarding/onboarding7_weight/onb
 import { Onboarding8SetGoalsWidget } from '../../onboarding/onboarding8_set_goals/onboarding8_set_goals_widget.tsx';
 import { Onboarding9NotificationsWidget } from '../../onboarding/onboarding9_notifications/onboarding9_notifications_widget.tsx';
 import { Onboarding9xFinalWidget } from '../../onboarding/onboarding9x_final/onboarding9x_final_widget.tsx';
+import { HomeWalkthrough5HomepageWidget } from '../../walkthroughs/home_walkthrough5_homepage/home_walkthrough5_homepage_page.tsx';
 import type { AsyncLoader } from './lw_parameters.ts';
 import { getDoc } from './serialization.ts';
 
@@ -91,6 +92,7 @@ const PAGES: Partial<Record<string, PageComponent>> = {
   onboarding8SetGoals: Onboarding8SetGoalsWidget,
   onboarding9Notifications: Onboarding9NotificationsWidget,
   onboarding9xFinal: Onboarding9xFinalWidget,
+  HomeWalkthrough5Homepage: HomeWalkthrough5HomepageWidget,
 };
 
 let onlyPlaceholders = false;
