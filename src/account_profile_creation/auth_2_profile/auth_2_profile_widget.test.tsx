@@ -6,6 +6,7 @@ import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import type { WriteData } from '../../backend/port/index.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { config } from '../../config.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
@@ -34,7 +35,7 @@ afterEach(async () => {
   await backend.close();
 });
 
-async function signIn(doc: Record<string, unknown>): Promise<string> {
+async function signIn(doc: WriteData): Promise<string> {
   const user = await backend.auth.createUserWithEmail('rider@example.com', 'correct horse battery');
   setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
   await backend.database.set(UsersRecord.doc(user.uid), doc);
