@@ -144,7 +144,6 @@ export function Auth2ProfileWidget() {
                     src={photo}
                     alt=""
                     data-testid="profile-photo"
-                    className="lw-fade-in"
                     style={{ width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%', animation: 'lwProfileFade 500ms ease-in' }}
                   />
                 ) : null;

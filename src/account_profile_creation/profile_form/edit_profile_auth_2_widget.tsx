@@ -38,11 +38,14 @@ export function assetUrl(url: string): string {
   return url.startsWith('assets/') ? '/' + url : url;
 }
 
-/** The form's confirmations: white title-small text, 4 s. */
-export function showProfileSnackBar(text: string, color = '#ffffff'): void {
+/**
+ * The form's confirmations, 4 s, in the title-small type. The text keeps the snack bar's
+ * own colour: the host draws its own background, and white on it would not be legible.
+ */
+export function showProfileSnackBar(text: string): void {
   showSnackBar(text, {
     duration: 4000,
-    content: <span style={{ fontFamily: 'Cinzel', fontSize: 16, fontWeight: 500, color }}>{text}</span>,
+    content: <span style={{ fontFamily: 'Cinzel', fontSize: 16, fontWeight: 500 }}>{text}</span>,
   });
 }
 
