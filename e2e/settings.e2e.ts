@@ -77,4 +77,39 @@ describe('settings', () => {
       ]),
     );
   });
+
+  it('a super user opens the stinger check from the Test row; it fetches the sound once and plays it', async () => {
+    session = await openApp();
+    const { page } = session;
+    await createAccount(page, `stinger-${Date.now()}@example.com`);
+    await page.evaluate(async () => {
+      const hooks = (globalThis as unknown as { __fenwarden: { settingsPage: { setSuperUser(flag: boolean): Promise<void> } } })
+        .__fenwarden.settingsPage;
+      await hooks.setSuperUser(true);
+      localStorage.setItem('fenwarden.lw_finishedOnboarding', JSON.stringify({ t: 'bool', v: true }));
+    });
+
+    const playAndWatch = async (): Promise<string[]> => {
+      await page.goto('/settingsPage');
+      await page.getByTestId('settings-test').click();
+      await page.waitForURL(/\/testPage$/);
+      const status = page.getByTestId('test-widget-status');
+      await expect.poll(() => status.textContent()).toBe('Ready to play stinger.mp3');
+      await page.evaluate(() => {
+        const el = document.querySelector('[data-testid="test-widget-status"]')!;
+        const seen: string[] = [];
+        (globalThis as unknown as { __stingerLines: string[] }).__stingerLines = seen;
+        new MutationObserver(() => seen.push(el.textContent ?? '')).observe(el, { childList: true, characterData: true, subtree: true });
+      });
+      await page.getByRole('button', { name: 'Play Stinger' }).click();
+      await expect.poll(() => status.textContent(), { timeout: 10000 }).toBe('Finished playing stinger.mp3.');
+      return page.evaluate(() => (globalThis as unknown as { __stingerLines: string[] }).__stingerLines);
+    };
+
+    expect(await playAndWatch()).toContain('Downloading stinger.mp3...');
+    // After a reload the file is still on the device.
+    const again = await playAndWatch();
+    expect(again).toContain('Checking for stinger.mp3...');
+    expect(again).not.toContain('Downloading stinger.mp3...');
+  });
 });

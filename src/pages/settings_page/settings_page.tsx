@@ -35,6 +35,7 @@ import {
   SETTINGS_ROUTE,
 } from './settings_actions.ts';
 import { SettingsPageModel } from './settings_page_model.ts';
+import './settings_test_hooks.ts';
 
 /** Runs a tap's action once at a time; a failure ends it quietly, as the page shows nothing. */
 function useTapAction(): (testId: string, action: () => Promise<void> | void) => () => void {
