@@ -86,4 +86,35 @@ describe('profile pages', () => {
     expect(await page.getByTestId('profile-form-height').inputValue()).toBe('180.0');
     expect(await page.getByTestId('profile-form-weight-unit').textContent()).toContain('kg');
   });
+
+  it('deleting the account asks twice, a cancel closes the page, a confirm removes the account', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    const email = `delete-${Date.now()}@example.com`;
+    await createAccount(page, email);
+
+    await page.goto('/auth2Profile');
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('profile-form-delete').click();
+    await page.getByText('Are you sure you want to delete your account?').waitFor();
+    await page.getByRole('button', { name: 'No, CANCEL' }).click();
+    await page.waitForURL(/\/auth2Profile$/);
+
+    await page.getByTestId('profile-edit').click();
+    await page.getByTestId('profile-form-delete').click();
+    await page.getByRole('button', { name: 'Yes, DELETE' }).click();
+    await page.getByText('This action cannot be undone.', { exact: false }).waitFor();
+    await page.getByRole('button', { name: 'I understand. Delete my acocunt.' }).click();
+    await page.getByTestId('login-email').waitFor();
+
+    // The account is gone: signing in with it again fails.
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-sign-in').click();
+    await page.getByText(/^Error: /).first().waitFor();
+    expect(new URL(page.url()).pathname).not.toBe('/onboarding1Welcome');
+    const names = (await analyticsEvents(session)).map((e) => e.name);
+    expect(names).toEqual(expect.arrayContaining(['DELETE_USER', 'Text_navigate_back', 'Text_navigate_to']));
+  });
 });

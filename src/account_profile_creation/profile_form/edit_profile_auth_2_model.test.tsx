@@ -226,6 +226,16 @@ describe('profile form save', () => {
     expect(uploads[1].path).not.toBe(uploads[0].path);
   });
 
+  it('with nothing stored and no unit chosen writes 0.0 and empty units', async () => {
+    await signedInWith({});
+    const m = formModel();
+    const { d } = deps({ pickMedia: async () => [png()] });
+    await m.changePhoto(() => {}, d);
+    expect(await m.save(() => {}, async () => {}, d)).toBe(true);
+    const doc = await stored();
+    expect([doc.height, doc.weight, doc.activityPref]).toEqual([{ value: 0, unit: '' }, { value: 0, unit: '' }, '']);
+  });
+
   it('refuses invalid fields before any upload', async () => {
     await signedInWith({});
     const m = formModel();
