@@ -138,10 +138,11 @@ describe('onboarding questionnaire', () => {
     );
   });
 
-  it('skip: cancel stays, confirm opens the hub, which keeps the user there', async () => {
+  it('skip: cancel stays, confirm opens the hub, which keeps the user there, also after signing in again', async () => {
     session = await openApp();
     const { page } = session;
-    await createAccount(page, `skipper-${Date.now()}@example.com`);
+    const email = `skipper-${Date.now()}@example.com`;
+    await createAccount(page, email);
     await page.getByTestId('onboarding-enter-the-realm').click();
     await onStep(page, 'onboarding2Name');
     await page.getByTestId('onboarding-name').fill('Wren');
@@ -167,5 +168,15 @@ describe('onboarding questionnaire', () => {
     const names = (await analyticsEvents(session)).map((e) => e.name);
     expect(names.filter((n) => n === 'ONBOARDING_SKIP_BUTTON_Container_nvj34ak')).toHaveLength(2);
     expect(names).toContain('Container_navigate_to');
+
+    await page.evaluate(async () => {
+      const hooks = (globalThis as unknown as { __fenwarden: { authManager: { signOut(): Promise<void> } } }).__fenwarden;
+      await hooks.authManager.signOut();
+    });
+    await page.getByTestId('login-email').fill(email);
+    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-sign-in').click();
+    await page.waitForURL(/\/homepage$/);
+    await page.getByTestId('next-quest-card').waitFor();
   });
 });
