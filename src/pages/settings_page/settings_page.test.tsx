@@ -266,4 +266,28 @@ describe('the page', () => {
     await waitFor(() => expect(r.location).toBe('/settingsRun'));
     expect(events()).toContain('materialList_Item_2_navigate_to');
   });
+
+  it('the back arrow pushes the hub on top each time, and popping returns to the settings', async () => {
+    const uid = await signIn();
+    LWAppState.instance.finishedOnboarding = true;
+    const r = openPage(uid);
+    await screen.findByTestId('settings-page');
+    fireEvent.click(screen.getByTestId('settings-back'));
+    await waitFor(() => expect(r.location).toBe('/homepage'));
+    r.pop();
+    await waitFor(() => expect(r.location).toBe('/settingsPage?alone=1'));
+    expect(events()).toEqual(expect.arrayContaining(['SETTINGS_arrow_back_rounded_ICN_ON_TAP', 'IconButton_navigate_to']));
+  });
+
+  it('"Onboarding" tapped twice while its write runs restarts once', async () => {
+    const uid = await signIn();
+    const r = openPage(uid);
+    await screen.findByTestId('settings-page');
+    const update = vi.spyOn(backend.database, 'update');
+    fireEvent.click(screen.getByTestId('settings-onboarding'));
+    fireEvent.click(screen.getByTestId('settings-onboarding'));
+    await waitFor(() => expect(r.location).toBe('/onboarding1Welcome'));
+    // The welcome step writes its own defaults on load; only one restart reached the document.
+    expect(update.mock.calls.filter((c) => 'finishedOnboarding' in (c[1] as object))).toHaveLength(1);
+  });
 });
