@@ -1,24 +1,19 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
-import { currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
-import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
-import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
-import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { currentUserRecord } from '../../auth/auth_util.ts';
+import type { LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
 import { CompanionsRecord } from '../../backend/schema/companions_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
-import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
-import { MemoryHistory } from '../../loomwright/nav/history.ts';
-import { createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
+import type { LWRouter } from '../../loomwright/nav/router.tsx';
 import { TransitionInfo, transitionInfoOf } from '../../loomwright/nav/transition_info.ts';
-import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
-import { resetPlatformForTesting } from '../../platform/index.ts';
 import type { KeyValueStore } from '../../platform/key_value_store.ts';
+import { openTestRouter, setUpPageTest, signInTestUser, tearDownPageTest, type PageTestEnv } from '../homepage/page_test_fixture.ts';
 import { chooseCompanion, companionIsOpen } from './choose_companion_logic.ts';
 import { ChooseCompanionWidget } from './choose_companion_page.tsx';
 
+let env: PageTestEnv;
 let backend: LocalBackend;
 let router: LWRouter;
 let store: KeyValueStore;
@@ -30,35 +25,17 @@ const mage = r('companions/Mage-Isolde');
 const thief = r('companions/Thief-Wren');
 
 beforeEach(async () => {
-  installFakePlatform();
-  backend = createLocalBackend({ name: `choose-companion-${n++}`, remoteConfigUrl: null });
-  setBackendForTesting(backend);
-  resetAuthUtilForTesting();
-  LWAppState.resetForTests();
-  store = createMemoryKeyValueStore();
-  await LWAppState.instance.initializePersistedState(store);
-  const user = await backend.auth.createUserWithEmail(`choose${n}@example.com`, 'correct horse battery');
-  setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
-  userRef = r(`users/${user.uid}`);
-  const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/chooseCompanion?x=1'), log: null });
-  notifier.update({ loggedIn: true, uid: user.uid });
+  env = await setUpPageTest(`choose-companion-${n++}`);
+  ({ backend, store } = env);
+  userRef = await signInTestUser(env, `choose${n}@example.com`);
+  router = openTestRouter(env, '/chooseCompanion?x=1', userRef);
   // Stored out of order: the page orders by `order`.
   await backend.database.set(thief, { name: 'Wren', order: 3, unlockText: 'Later.' });
   await backend.database.set(knight, { name: 'Sir Corvalen', order: 1, initialCompanion: true });
   await backend.database.set(mage, { name: 'Isolde', order: 2 });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  setCurrentAuthUser(null);
-  resetAuthUtilForTesting();
-  resetPlatformForTesting();
-  await backend.close();
-});
+afterEach(() => tearDownPageTest(env));
 
 const companion = (id: string, data: DocumentData) => CompanionsRecord.getDocumentFromData(data, r(`companions/${id}`));
 const userRecord = (data: DocumentData) => UsersRecord.getDocumentFromData(data, r('users/u1'));

@@ -18,6 +18,7 @@ import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { ChooseCompanionModel } from './choose_companion_model.ts';
+import { LockCover, PictureCard } from './picture_card.tsx';
 import {
   CHOOSE_COMPANION_ROUTE,
   chooseCompanion,
@@ -52,20 +53,7 @@ function Ring() {
 function CompanionLockLayer(props: { companion: CompanionsRecord }) {
   const theme = useLoomwrightTheme();
   return (
-    <Box
-      data-testid="companion-lock"
-      // The layer takes every tap: a locked card does nothing.
-      onClick={(e) => e.stopPropagation()}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 2,
-        backgroundColor: 'rgba(0,0,0,0.7)',
-        display: 'flex',
-        flexDirection: 'column',
-        cursor: 'default',
-      }}
-    >
+    <LockCover testId="companion-lock" layout="split">
       <AuthUserStreamWidget
         builder={() => (
           <>
@@ -83,7 +71,7 @@ function CompanionLockLayer(props: { companion: CompanionsRecord }) {
           </>
         )}
       />
-    </Box>
+    </LockCover>
   );
 }
 
@@ -93,25 +81,12 @@ function CompanionCard(props: { companion: CompanionsRecord; onChoose: (c: Compa
   const { companion } = props;
   const open = companionIsOpen(companion, user);
   return (
-    <Box
-      data-testid="companion-card"
-      data-companion={companion.reference.id}
-      data-locked={open ? 'false' : 'true'}
-      role={open ? 'button' : undefined}
-      tabIndex={open ? 0 : undefined}
-      onClick={open ? () => props.onChoose(companion) : undefined}
-      onKeyDown={open ? (e) => (e.key === 'Enter' ? props.onChoose(companion) : undefined) : undefined}
-      sx={{
-        position: 'relative',
-        height: 300,
-        width: '100%',
-        flex: 'none',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        boxShadow: 6,
-        cursor: open ? 'pointer' : 'default',
-        backgroundColor: theme.secondaryBackground,
-      }}
+    <PictureCard
+      testId="companion-card"
+      data={{ 'data-companion': companion.reference.id, 'data-locked': open ? 'false' : 'true' }}
+      height={300}
+      open={open}
+      onTap={() => props.onChoose(companion)}
     >
       <LoomwrightNetworkImage src={companion.imageURI} blurHash={companion.blurhash} blurHashSize={32} fit="cover" />
       <Box
@@ -131,7 +106,7 @@ function CompanionCard(props: { companion: CompanionsRecord; onChoose: (c: Compa
         </Typography>
       </Box>
       {!open && <CompanionLockLayer companion={companion} />}
-    </Box>
+    </PictureCard>
   );
 }
 

@@ -1,22 +1,17 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LWAppState } from '../../app_state.ts';
-import { currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
-import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
-import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
+import { currentUserRecord } from '../../auth/auth_util.ts';
 import { GetCurrentTimeCall } from '../../backend/api_requests/api_calls.ts';
 import { ApiCallResponse } from '../../backend/api_requests/api_manager.ts';
-import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import type { LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, Timestamp, type DocumentData } from '../../backend/port/index.ts';
 import { PageLifetime, PageLifetimeProvider } from '../../loomwright/model.tsx';
-import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
-import { MemoryHistory } from '../../loomwright/nav/history.ts';
-import { createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
-import { createMemoryKeyValueStore, installFakePlatform, type FakeClock } from '../../platform/fakes/index.ts';
-import { resetPlatformForTesting } from '../../platform/index.ts';
+import type { LWRouter } from '../../loomwright/nav/router.tsx';
+import type { FakeClock } from '../../platform/fakes/index.ts';
+import { openTestRouter, setUpPageTest, signInTestUser, tearDownPageTest, type PageTestEnv } from '../homepage/page_test_fixture.ts';
 import { CompanionQuestListWidget } from './companion_quest_list_page.tsx';
 
+let env: PageTestEnv;
 let backend: LocalBackend;
 let router: LWRouter;
 let userRef: DocumentReference;
@@ -33,19 +28,11 @@ const serverNow = new Date('2026-06-01T14:00:00Z');
 let fetchTime: () => Promise<ApiCallResponse>;
 
 beforeEach(async () => {
-  const fakes = installFakePlatform();
-  (fakes.clock as FakeClock).setNow(deviceNow);
-  backend = createLocalBackend({ name: `quest-list-${n++}`, remoteConfigUrl: null });
-  setBackendForTesting(backend);
-  resetAuthUtilForTesting();
-  LWAppState.resetForTests();
-  await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
-  const user = await backend.auth.createUserWithEmail(`list${n}@example.com`, 'correct horse battery');
-  setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
-  userRef = r(`users/${user.uid}`);
-  const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/companionQuestList?companion=Knight-Corvalen'), log: null });
-  notifier.update({ loggedIn: true, uid: user.uid });
+  env = await setUpPageTest(`quest-list-${n++}`);
+  backend = env.backend;
+  (env.fakes.clock as FakeClock).setNow(deviceNow);
+  userRef = await signInTestUser(env, `list${n}@example.com`);
+  router = openTestRouter(env, '/companionQuestList?companion=Knight-Corvalen', userRef);
   await backend.database.set(knight, { name: 'Sir Corvalen', description: 'A knight of the fen.', order: 1 });
   await backend.database.set(k3, { title: 'Third', companion: knight, order: 3 });
   await backend.database.set(k1, { title: 'First', description: LONG, companion: knight, order: 1, initialQuest: true });
@@ -54,19 +41,13 @@ beforeEach(async () => {
   await backend.database.set(r('quests/Other'), { title: 'Not this line', companion: r('companions/Mage'), order: 1 });
   fetchTime = async () => new ApiCallResponse({ datetime: serverNow.toISOString() }, {}, 200);
   vi.spyOn(GetCurrentTimeCall, 'call').mockImplementation(() => fetchTime());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
   lifetime = new PageLifetime('quest-list');
 });
 
 afterEach(async () => {
   cleanup();
   lifetime.dispose();
-  vi.restoreAllMocks();
-  router.dispose();
-  setCurrentAuthUser(null);
-  resetAuthUtilForTesting();
-  resetPlatformForTesting();
-  await backend.close();
+  await tearDownPageTest(env);
 });
 
 const eventNames = () => backend.analyticsEvents.map((e) => e.name);

@@ -26,6 +26,7 @@ import { useAfterFirstFrame, usePageModel, type LWState } from '../../loomwright
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { maybeHandleOverflow } from '../../loomwright/util.tsx';
+import { LockCover, PictureCard } from '../choose_companion/picture_card.tsx';
 import { CompanionQuestListModel } from './companion_quest_list_model.ts';
 import {
   COMPANION_QUEST_LIST_ROUTE,
@@ -148,27 +149,7 @@ function CompanionHeader(props: { companion: CompanionsRecord | null }) {
 function LockLayer(props: { kind: LockKind; text: () => string; icon: ReactNode; onTap: () => void }) {
   const theme = useLoomwrightTheme();
   return (
-    <Box
-      data-testid="quest-lock"
-      data-lock={props.kind}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onTap();
-      }}
-      sx={{
-        position: 'absolute',
-        inset: 0,
-        zIndex: 2,
-        backgroundColor: 'rgba(0,0,0,0.7)',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 1,
-        px: 2,
-        cursor: 'default',
-      }}
-    >
+    <LockCover testId="quest-lock" data={{ 'data-lock': props.kind }} onTap={props.onTap} layout="centred">
       <AuthUserStreamWidget
         builder={() => (
           <>
@@ -182,7 +163,7 @@ function LockLayer(props: { kind: LockKind; text: () => string; icon: ReactNode;
           </>
         )}
       />
-    </Box>
+    </LockCover>
   );
 }
 
@@ -198,25 +179,12 @@ function QuestCard(props: {
   const { quest, lock } = props;
   const open = lock === 'open';
   return (
-    <Box
-      data-testid="quest-card"
-      data-quest={quest.reference.id}
-      data-lock={lock}
-      role={open ? 'button' : undefined}
-      tabIndex={open ? 0 : undefined}
-      onClick={open ? () => props.onOpen(quest) : undefined}
-      onKeyDown={open ? (e) => (e.key === 'Enter' ? props.onOpen(quest) : undefined) : undefined}
-      sx={{
-        position: 'relative',
-        height: 225,
-        width: '100%',
-        flex: 'none',
-        borderRadius: '12px',
-        overflow: 'hidden',
-        boxShadow: 6,
-        cursor: open ? 'pointer' : 'default',
-        backgroundColor: theme.secondaryBackground,
-      }}
+    <PictureCard
+      testId="quest-card"
+      data={{ 'data-quest': quest.reference.id, 'data-lock': lock }}
+      height={225}
+      open={open}
+      onTap={() => props.onOpen(quest)}
     >
       <LoomwrightNetworkImage src={quest.backgroundImage} fit="cover" fadeInMs={500} />
       <Box
@@ -245,7 +213,7 @@ function QuestCard(props: {
         <ChevronRight sx={{ color: '#ffffff', fontSize: 32, ml: 'auto' }} />
       </Box>
       {!open && <LockLayer kind={lock} text={props.lockText} icon={props.lockIcon(lock)} onTap={() => props.onLockTap(lock)} />}
-    </Box>
+    </PictureCard>
   );
 }
 

@@ -1,21 +1,16 @@
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
-import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
-import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
-import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
-import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts';
 import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import type { LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
-import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
-import { MemoryHistory } from '../../loomwright/nav/history.ts';
-import { createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
-import { createMemoryKeyValueStore, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
-import { resetPlatformForTesting } from '../../platform/index.ts';
+import type { LWRouter } from '../../loomwright/nav/router.tsx';
+import type { FakePlatform } from '../../platform/fakes/index.ts';
 import { HomepageWidget, updateNoticeShown } from './homepage_widget.tsx';
+import { openTestRouter, setUpPageTest, signInTestUser, tearDownPageTest, type PageTestEnv } from './page_test_fixture.ts';
 
+let env: PageTestEnv;
 let backend: LocalBackend;
 let router: LWRouter;
 let fakes: FakePlatform;
@@ -24,32 +19,15 @@ let n = 0;
 const r = (path: string) => new DocumentReference(path);
 
 beforeEach(async () => {
-  fakes = installFakePlatform();
-  backend = createLocalBackend({ name: `hub-page-${n++}`, remoteConfigUrl: null });
-  setBackendForTesting(backend);
-  resetAuthUtilForTesting();
-  LWAppState.resetForTests();
-  await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
+  env = await setUpPageTest(`hub-page-${n++}`);
+  ({ backend, fakes } = env);
   LWAppState.instance.finishedOnboarding = true;
   await ensureContentPack(backend, bundledContentPack(async () => new Uint8Array([0])));
-  const user = await backend.auth.createUserWithEmail(`page${n}@example.com`, 'correct horse battery');
-  setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
-  userRef = r(`users/${user.uid}`);
-  const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/homepage'), log: null });
-  notifier.update({ loggedIn: true, uid: user.uid });
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  userRef = await signInTestUser(env, `page${n}@example.com`);
+  router = openTestRouter(env, '/homepage', userRef);
 });
 
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  router.dispose();
-  setCurrentAuthUser(null);
-  resetAuthUtilForTesting();
-  resetPlatformForTesting();
-  await backend.close();
-});
+afterEach(() => tearDownPageTest(env));
 
 async function showHub(user: DocumentData) {
   await backend.database.set(userRef, {

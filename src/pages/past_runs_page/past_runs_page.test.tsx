@@ -1,18 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
-import { LWAppState } from '../../app_state.ts';
-import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/auth_util.ts';
-import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
-import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
-import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { waitForCurrentUserRecord } from '../../auth/auth_util.ts';
+import type { LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, GeoPoint, Timestamp, type DocumentData } from '../../backend/port/index.ts';
 import { RunsRecord } from '../../backend/schema/runs_record.ts';
-import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
-import { MemoryHistory } from '../../loomwright/nav/history.ts';
-import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
-import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
+import { AppRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import {
   deleteListedRun,
   detailRouteFor,
@@ -22,9 +15,11 @@ import {
   showsRouteMap,
   watchUserRuns,
 } from './past_runs_logic.ts';
+import { openTestRouter, setUpPageTest, signInTestUser, tearDownPageTest, type PageTestEnv } from '../homepage/page_test_fixture.ts';
 
+let env: PageTestEnv;
 let backend: LocalBackend;
-let router: LWRouter | undefined;
+let router: LWRouter;
 let uid: string;
 let n = 0;
 
@@ -34,29 +29,15 @@ const record = (data: Record<string, unknown>, id = 'R') => RunsRecord.getDocume
 const eventNames = () => backend.analyticsEvents.map((e) => e.name);
 
 beforeEach(async () => {
-  installFakePlatform();
-  backend = createLocalBackend({ name: `past-runs-${n++}`, remoteConfigUrl: null });
-  setBackendForTesting(backend);
-  resetAuthUtilForTesting();
-  LWAppState.resetForTests();
-  await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
+  env = await setUpPageTest(`past-runs-${n++}`);
+  backend = env.backend;
 });
-afterEach(async () => {
-  cleanup();
-  router?.dispose();
-  router = undefined;
-  vi.restoreAllMocks();
-  setCurrentAuthUser(null);
-  resetAuthUtilForTesting();
-  await backend.close();
-});
+afterEach(() => tearDownPageTest(env));
 
 async function signIn(unit?: string): Promise<void> {
-  const user = await backend.auth.createUserWithEmail(`runs${n}@example.com`, 'correct horse battery');
-  setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
-  uid = user.uid;
-  await backend.database.set(new DocumentReference(`users/${uid}`), unit ? { distanceUnitPref: unit } : { email: user.email! });
+  const userRef = await signInTestUser(env, `runs${n}@example.com`);
+  uid = userRef.id;
+  await backend.database.set(userRef, unit ? { distanceUnitPref: unit } : { email: `runs${n}@example.com` });
   await waitForCurrentUserRecord();
 }
 
@@ -75,10 +56,7 @@ async function finishedRun(id: string, completed: string, extra: DocumentData = 
 }
 
 async function openHistory(): Promise<void> {
-  const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/pastRunsPage'), log: null });
-  notifier.update({ loggedIn: true, uid });
-  notifier.stopShowingSplashImage();
+  router = openTestRouter(env, '/pastRunsPage', new DocumentReference(`users/${uid}`), { pastSplash: true });
   render(<AppRouter router={router} />);
   await screen.findByTestId('past-runs-page');
 }

@@ -1,49 +1,31 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { LWAppState } from '../../app_state.ts';
-import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/auth_util.ts';
-import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
-import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
-import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { waitForCurrentUserRecord } from '../../auth/auth_util.ts';
+import type { LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, Timestamp, type DocumentData } from '../../backend/port/index.ts';
-import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
-import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { clearSnackBars, snackBarTexts } from '../../loomwright/nav/overlays.tsx';
-import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
-import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
+import { AppRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { VIEW_RUN_TREADMILL_EVENTS } from '../view_run_treadmill/view_run_treadmill.tsx';
 import { VIEW_RUN_GPS_EVENTS } from './view_run_gps.tsx';
 import { changeRating, deleteViewedRun, paceText } from './view_run_shared.tsx';
+import { openTestRouter, setUpPageTest, signInTestUser, tearDownPageTest, type PageTestEnv } from '../homepage/page_test_fixture.ts';
 
+let env: PageTestEnv;
 let backend: LocalBackend;
-let router: LWRouter | undefined;
+let router: LWRouter;
 let userRef: DocumentReference;
 let n = 0;
 const runRef = new DocumentReference('runs/R1');
 const questRef = new DocumentReference('quests/Q1');
 
 beforeEach(async () => {
-  installFakePlatform();
-  backend = createLocalBackend({ name: `view-run-${n++}`, remoteConfigUrl: null });
-  setBackendForTesting(backend);
-  resetAuthUtilForTesting();
-  LWAppState.resetForTests();
-  await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  const user = await backend.auth.createUserWithEmail(`viewer${n}@example.com`, 'correct horse battery');
-  setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
-  userRef = new DocumentReference(`users/${user.uid}`);
+  env = await setUpPageTest(`view-run-${n++}`);
+  backend = env.backend;
+  userRef = await signInTestUser(env, `viewer${n}@example.com`);
 });
 afterEach(async () => {
-  cleanup();
-  router?.dispose();
-  router = undefined;
   clearSnackBars();
-  vi.restoreAllMocks();
-  setCurrentAuthUser(null);
-  resetAuthUtilForTesting();
-  await backend.close();
+  await tearDownPageTest(env);
 });
 
 const eventNames = () => backend.analyticsEvents.map((e) => e.name);
@@ -59,10 +41,7 @@ async function openPage(route: 'viewRunGPS' | 'viewRunTreadmill', run: DocumentD
   await waitForCurrentUserRecord();
   await backend.database.set(questRef, quest);
   await backend.database.set(runRef, { questRef, ...run });
-  const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory(`/${route}?runRef=R1`), log: null });
-  notifier.update({ loggedIn: true, uid: userRef.id });
-  notifier.stopShowingSplashImage();
+  router = openTestRouter(env, `/${route}?runRef=R1`, userRef, { pastSplash: true });
   render(<AppRouter router={router} />);
   await screen.findByTestId(route === 'viewRunGPS' ? 'view-run-gps-page' : 'view-run-treadmill-page');
   await screen.findByTestId('view-run-quest-title');
@@ -92,10 +71,7 @@ describe('the statistics', () => {
   });
 
   it('a run that cannot be read says so instead of waiting for ever', async () => {
-    const notifier = new AppStateNotifier();
-    router = createRouter(notifier, { history: new MemoryHistory('/viewRunGPS?runRef=gone'), log: null });
-    notifier.update({ loggedIn: true, uid: userRef.id });
-    notifier.stopShowingSplashImage();
+    router = openTestRouter(env, '/viewRunGPS?runRef=gone', userRef, { pastSplash: true });
     render(<AppRouter router={router} />);
     expect((await screen.findByTestId('view-run-error')).textContent).toMatch(/^This run could not be loaded: /);
   });
