@@ -179,4 +179,40 @@ describe('onboarding questionnaire', () => {
     await page.waitForURL(/\/homepage$/);
     await page.getByTestId('next-quest-card').waitFor();
   });
+  it('"Skip GPS" and "No Thanks" push their next step, so back returns; the short walkthrough opens the intro pages', async () => {
+    session = await openApp();
+    const { page } = session;
+    await createAccount(page, `pusher-${Date.now()}@example.com`);
+    await page.evaluate(() =>
+      (globalThis as unknown as { __fenwarden: { router: { goNamed(n: string): void } } }).__fenwarden.router.goNamed('onboarding6GPS'),
+    );
+    await onStep(page, 'onboarding6GPS');
+    await page.getByTestId('onboarding-skip-gps').click();
+    await onStep(page, 'onboarding7Weight');
+    expect((await userDocument(page)).gpsPref).toBe(false);
+    await page.goBack();
+    await onStep(page, 'onboarding6GPS');
+
+    await page.evaluate(() =>
+      (globalThis as unknown as { __fenwarden: { router: { goNamed(n: string): void } } }).__fenwarden.router.goNamed(
+        'onboarding9Notifications',
+      ),
+    );
+    await onStep(page, 'onboarding9Notifications');
+    await page.getByTestId('onboarding-no-thanks').click();
+    await onStep(page, 'onboarding9xFinal');
+    await page.goBack();
+    await onStep(page, 'onboarding9Notifications');
+    await page.getByTestId('onboarding-no-thanks').click();
+    await onStep(page, 'onboarding9xFinal');
+
+    await page.getByTestId('onboarding-short-walkthrough').click();
+    await page.waitForURL(/\/homeWalkthrough$/);
+    expect([await storedFlag(page, 'lw_finishedOnboarding'), await storedFlag(page, 'lw_walkthroughCompleteHomepage')]).toEqual([
+      true,
+      false,
+    ]);
+    // The user document records finished onboarding only when the walkthrough ends.
+    expect((await userDocument(page)).finishedOnboarding).toBeUndefined();
+  });
 });
