@@ -27,6 +27,9 @@ export interface SnackBarOptions {
   action?: { label: string; onPressed?: () => void };
   /** Content in place of the plain text. */
   content?: ReactNode;
+  /** Background and text colour (CSS colours) in place of the theme's snack-bar colours. */
+  backgroundColor?: string;
+  textColor?: string;
 }
 
 export interface SnackBarHandle {
@@ -155,6 +158,10 @@ export function SnackBarHost(props: { bottomOffset?: number }) {
       data-testid="snack-bar"
     >
       <SnackbarContent
+        sx={{
+          ...(item.options.backgroundColor ? { backgroundColor: item.options.backgroundColor } : {}),
+          ...(item.options.textColor ? { color: item.options.textColor } : {}),
+        }}
         message={item.options.content ?? item.text}
         action={
           action ? (
