@@ -73,9 +73,9 @@ describe('post-run page', () => {
     await page.getByTestId('post-run-save').click();
     await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Saved Run!');
     await page.waitForURL(/\/homeWalkthrough5Homepage$/);
-    expect(await page.locator('[data-route="HomeWalkthrough5Homepage"] [data-testid="placeholder-route"]').textContent()).toBe(
-      'HomeWalkthrough5Homepage',
-    );
+    // The hub's walkthrough copy is pushed on top; the post-run page stays below it.
+    await page.locator('[data-route="HomeWalkthrough5Homepage"]').waitFor({ state: 'attached' });
+    expect(await page.locator('[data-route="postRun"]').count()).toBe(1);
 
     const userPath = await page.evaluate(() =>
       (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.postRun.currentUserPath(),

@@ -20,6 +20,7 @@ type Hooks = {
     uid(): string;
     get(path: string): Promise<Record<string, unknown> | null>;
     setReferences(path: string, field: string, paths: string[]): Promise<void>;
+    setValue(path: string, field: string, value: string | number | boolean | null): Promise<void>;
   };
 };
 
@@ -30,6 +31,13 @@ async function goInApp(page: Page, location: string): Promise<void> {
 
 async function readDocument(page: Page, path: string): Promise<Record<string, unknown> | null> {
   return page.evaluate((p) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runFlowDatabase.get(p), path);
+}
+
+async function setValue(page: Page, path: string, field: string, value: number): Promise<void> {
+  await page.evaluate(
+    ([p, f, v]) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runFlowDatabase.setValue(p, f, v),
+    [path, field, value] as [string, string, number],
+  );
 }
 
 async function currentUid(page: Page): Promise<string> {
@@ -48,6 +56,11 @@ describe('run setup page', () => {
     const { page } = session;
     const email = `runner-${Date.now()}@example.com`;
     await createAccount(page, email);
+    // The questionnaire's welcome step stores default preferences; this user has a length
+    // that is none of the four (a stored 0) once that write has landed.
+    const uid = await currentUid(page);
+    await expect.poll(async () => (await readDocument(page, `users/${uid}`))?.durationPref).toBeDefined();
+    await setValue(page, `users/${uid}`, 'durationPref', 0);
 
     await goInApp(page, '/runSetupPage?questRef=S1Knight01&companionRef=Knight-Corvalen');
     await page.getByTestId('run-setup-title').waitFor();
@@ -63,7 +76,7 @@ describe('run setup page', () => {
     await page.getByTestId('tutorial-audio-background').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('tutorial-audio').waitFor({ state: 'detached' });
 
-    // A new user has no stored length: the hint shows, and Start Run asks for a length.
+    // A stored length that is none of the options: the hint shows, and Start Run asks for a length.
     const duration = page.getByTestId('run-setup-duration');
     await expect.poll(() => duration.textContent()).toContain('How long do you want to run?');
     await page.getByTestId('run-setup-start').click();
@@ -83,7 +96,6 @@ describe('run setup page', () => {
     const runId = url.searchParams.get('runRef')!;
     expect(runId).toMatch(new RegExp(`^${email.replace(/[.]/g, '\\.')}-\\d{4}-\\d{2}-\\d{2} \\d{2}:\\d{2}:\\d{2}\\.\\d{3}(\\d{3})?$`));
 
-    const uid = await currentUid(page);
     const run = await readDocument(page, `runs/${runId}`);
     expect(run).toMatchObject({
       questId: 'S1Knight01',

@@ -24,7 +24,7 @@ import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { GpsRow, unfocusOnTap } from '../run_setup_page/run_setup_page.tsx';
 import { getLocationPermissions } from './bard_radio_actions.ts';
 import { BardRadioModel, bardRadioOnLoad, beginBardRadio, ROUTE } from './bard_radio_model.ts';
-import bardPicture from './pellwick_the_bard.svg';
+import { BARD_PICTURE } from './bard_picture.ts';
 
 const ev = (control: string, trigger: string) => actionEventName(ROUTE, 'page', control, trigger);
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
@@ -35,7 +35,7 @@ const LOCKED_TEXT =
 function Picture() {
   return (
     <img
-      src={bardPicture}
+      src={BARD_PICTURE}
       alt=""
       style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', objectPosition: '25% 50%' }}
     />

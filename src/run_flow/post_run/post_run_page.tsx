@@ -5,26 +5,23 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import StarRounded from '@mui/icons-material/StarRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
-import type { DocumentReference } from '../../backend/port/index.ts';
-import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { config } from '../../config.ts';
 import { StaticMapWidget } from '../../custom_code/views/static_map_widget/static_map_widget.tsx';
-import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
-import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
+import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { deleteRun, distanceText, paceText, postRunOnLoad, saveRun, writeRating, type RatingField } from './post_run_actions.tsx';
+import { deleteRun, distanceText, paceText, saveRun, writeRating, type RatingField } from './post_run_actions.tsx';
 import { PostRunModel } from './post_run_model.ts';
 import {
+  DeleteOrSaveRow,
   dropFocusOnTap,
   PageSpinner,
   RATING_EMPTY,
@@ -32,42 +29,23 @@ import {
   RunFinishedAppBar,
   RunUnavailable,
   Stat,
-  useQuestDocReader,
-  useRunDocument,
-  useScreenView,
+  usePostRunPage,
+  type PostRunPageProps,
 } from './post_run_parts.tsx';
 import './post_run_test_hooks.ts';
 
 const ROUTE = 'postRun';
 export const NO_POINTS_PLACEHOLDER = '/assets/images/PostRunNoPoints_(Medium).png';
 
-export interface PostRunWidgetProps {
-  runRef?: DocumentReference | null;
-  questRef?: DocumentReference | null;
-  questDoc?: QuestsRecord | null;
-}
+export type PostRunWidgetProps = PostRunPageProps;
 
 export function PostRunWidget(props: PostRunWidgetProps) {
   const runRef = props.runRef ?? null;
-  const questRef = props.questRef ?? null;
   const { model, state, context } = usePageModel(PostRunModel, () => new PostRunModel());
   const theme = useLoomwrightTheme();
   useLWAppState();
   const nav = useNavigator();
-  const readQuestDoc = useQuestDocReader(props.questDoc ?? null);
-  const { run, error } = useRunDocument(runRef);
-
-  useScreenView(ROUTE, context.lifetime);
-  useAfterFirstFrame(() => {
-    logFirebaseEvent(actionEventName(ROUTE, 'page', ROUTE, 'onInitState'));
-    postRunOnLoad({
-      routeName: ROUTE,
-      runRef,
-      questRef,
-      questDoc: readQuestDoc,
-      refresh: () => state.safeSetState(),
-    }).catch((e: unknown) => console.error('Error: ' + String(e)));
-  }, 'postRunOnLoad');
+  const { run, error } = usePostRunPage(ROUTE, props, context.lifetime, () => state.safeSetState());
 
   if (!run) return error ? <RunUnavailable message={error} /> : <PageSpinner />;
 
@@ -130,33 +108,11 @@ export function PostRunWidget(props: PostRunWidgetProps) {
         />
       </Box>
       <RunNumbers run={run} valueStyle={value} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 3 }}>
-        <Box
-          role="button"
-          tabIndex={0}
-          aria-label="Delete run"
-          data-testid="post-run-delete"
-          onClick={() => void onDelete()}
-          onKeyDown={(e) => (e.key === 'Enter' ? void onDelete() : undefined)}
-          sx={{ cursor: 'pointer', display: 'flex', color: theme.secondaryText }}
-        >
-          <DeleteOutline sx={{ fontSize: 30 }} />
-        </Box>
-        <LWButtonWidget
-          text="Save This Run"
-          data-testid="post-run-save"
-          showLoadingIndicator
-          onPressed={() => saveRun({ pageName: ROUTE, nav, showAd: true, refresh: () => state.safeSetState() })}
-          options={{
-            width: 200,
-            height: 40,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
-            borderRadius: 8,
-            elevation: 3,
-          }}
-        />
-      </Box>
+      <DeleteOrSaveRow
+        onDelete={() => void onDelete()}
+        onSave={() => saveRun({ pageName: ROUTE, nav, showAd: true, refresh: () => state.safeSetState() })}
+        saveWidth={200}
+      />
     </Box>
   );
 

@@ -1,29 +1,93 @@
-// Pieces both post-run pages draw and read: the live run document, the quest record as
-// the route delivers it, the screen-view event, the app bar and the rating colours.
+// Pieces both post-run pages draw and read: the page's opening (screen view, live run
+// document, on-load completion), the quest record as the route delivers it, the app bar,
+// the delete-or-save row and the rating colours.
 
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { actionEventName, logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { RunsRecord } from '../../backend/schema/runs_record.ts';
-import type { PageLifetime } from '../../loomwright/model.tsx';
+import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
+import { useAfterFirstFrame, type PageLifetime } from '../../loomwright/model.tsx';
 import { LWParameters } from '../../loomwright/nav/lw_parameters.ts';
 import { useNavEntry } from '../../loomwright/nav/router.tsx';
 import { ParamType } from '../../loomwright/nav/serialization.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
+import { postRunOnLoad } from './post_run_actions.tsx';
 
 export const RATING_FILLED = '#928163';
 export const RATING_EMPTY = 'rgba(146, 129, 99, 0.302)';
 
-/** "screen_view" once per navigator entry (once per instance outside the router). */
-export function useScreenView(routeName: string, lifetime: PageLifetime | null): void {
-  const logged = useRef(false);
-  const first = lifetime ? lifetime.once('screen_view') : !logged.current;
-  logged.current = true;
-  if (first) logFirebaseEvent('screen_view', { screen_name: routeName });
+/** The route parameters of both post-run pages. */
+export interface PostRunPageProps {
+  runRef?: DocumentReference | null;
+  questRef?: DocumentReference | null;
+  questDoc?: QuestsRecord | null;
+}
+
+/**
+ * A post-run page's opening: its screen view, the live run document, and after the first
+ * frame the on-load action that records a completed quest.
+ */
+export function usePostRunPage(
+  route: string,
+  props: PostRunPageProps,
+  lifetime: PageLifetime | null,
+  refresh: () => void,
+): RunDocumentState {
+  const readQuestDoc = useQuestDocReader(props.questDoc ?? null);
+  const runDocument = useRunDocument(props.runRef ?? null);
+  useScreenView(route, lifetime);
+  useAfterFirstFrame(() => {
+    logFirebaseEvent(actionEventName(route, 'page', route, 'onInitState'));
+    postRunOnLoad({
+      routeName: route,
+      runRef: props.runRef ?? null,
+      questRef: props.questRef ?? null,
+      questDoc: readQuestDoc,
+      refresh,
+    }).catch((e: unknown) => console.error('Error: ' + String(e)));
+  }, `${route}OnLoad`);
+  return runDocument;
+}
+
+/** The delete icon beside "Save This Run". */
+export function DeleteOrSaveRow(props: { onDelete: () => void; onSave: () => Promise<void>; saveWidth: number }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 3 }}>
+      <Box
+        role="button"
+        tabIndex={0}
+        aria-label="Delete run"
+        data-testid="post-run-delete"
+        onClick={props.onDelete}
+        onKeyDown={(e) => (e.key === 'Enter' ? props.onDelete() : undefined)}
+        sx={{ cursor: 'pointer', display: 'flex', color: theme.secondaryText }}
+      >
+        <DeleteOutline sx={{ fontSize: 30 }} />
+      </Box>
+      <LWButtonWidget
+        text="Save This Run"
+        data-testid="post-run-save"
+        showLoadingIndicator
+        onPressed={props.onSave}
+        options={{
+          width: props.saveWidth,
+          height: 40,
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
+          borderRadius: 8,
+          elevation: 3,
+        }}
+      />
+    </Box>
+  );
 }
 
 export interface RunDocumentState {

@@ -5,24 +5,21 @@ import type { CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
-import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
-import type { DocumentReference } from '../../backend/port/index.ts';
-import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { showEnterTreadmillDistanceDialog } from '../../components/enter_treadmill_distance/enter_treadmill_distance_widget.tsx';
-import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
-import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
+import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { deleteRun, distanceText, paceText, postRunOnLoad, saveRun, writeRating } from '../post_run/post_run_actions.tsx';
+import { deleteRun, distanceText, paceText, saveRun, writeRating } from '../post_run/post_run_actions.tsx';
 import {
+  DeleteOrSaveRow,
   dropFocusOnTap,
   PageSpinner,
   RATING_EMPTY,
@@ -30,42 +27,23 @@ import {
   RunFinishedAppBar,
   RunUnavailable,
   Stat,
-  useQuestDocReader,
-  useRunDocument,
-  useScreenView,
+  usePostRunPage,
+  type PostRunPageProps,
 } from '../post_run/post_run_parts.tsx';
 import { PostRunTreadmillModel } from './post_run_treadmill_model.ts';
 
 const ROUTE = 'postRunTreadmill';
 export const LOG_DISTANCE_TEXT = 'Tap Here to Log your Distance';
 
-export interface PostRunTreadmillWidgetProps {
-  runRef?: DocumentReference | null;
-  questRef?: DocumentReference | null;
-  questDoc?: QuestsRecord | null;
-}
+export type PostRunTreadmillWidgetProps = PostRunPageProps;
 
 export function PostRunTreadmillWidget(props: PostRunTreadmillWidgetProps) {
   const runRef = props.runRef ?? null;
-  const questRef = props.questRef ?? null;
   const { model, state, context } = usePageModel(PostRunTreadmillModel, () => new PostRunTreadmillModel());
   const theme = useLoomwrightTheme();
   useLWAppState();
   const nav = useNavigator();
-  const readQuestDoc = useQuestDocReader(props.questDoc ?? null);
-  const { run, error } = useRunDocument(runRef);
-
-  useScreenView(ROUTE, context.lifetime);
-  useAfterFirstFrame(() => {
-    logFirebaseEvent(actionEventName(ROUTE, 'page', ROUTE, 'onInitState'));
-    postRunOnLoad({
-      routeName: ROUTE,
-      runRef,
-      questRef,
-      questDoc: readQuestDoc,
-      refresh: () => state.safeSetState(),
-    }).catch((e: unknown) => console.error('Error: ' + String(e)));
-  }, 'postRunTreadmillOnLoad');
+  const { run, error } = usePostRunPage(ROUTE, props, context.lifetime, () => state.safeSetState());
 
   if (!run) return error ? <RunUnavailable message={error} /> : <PageSpinner />;
 
@@ -119,33 +97,11 @@ export function PostRunTreadmillWidget(props: PostRunTreadmillWidgetProps) {
         />
       </Box>
       <TreadmillNumbers run={run} valueStyle={value} onLogDistance={onLogDistance} />
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, py: 3 }}>
-        <Box
-          role="button"
-          tabIndex={0}
-          aria-label="Delete run"
-          data-testid="post-run-delete"
-          onClick={() => void onDelete()}
-          onKeyDown={(e) => (e.key === 'Enter' ? void onDelete() : undefined)}
-          sx={{ cursor: 'pointer', display: 'flex', color: theme.secondaryText }}
-        >
-          <DeleteOutline sx={{ fontSize: 30 }} />
-        </Box>
-        <LWButtonWidget
-          text="Save This Run"
-          data-testid="post-run-save"
-          showLoadingIndicator
-          onPressed={() => saveRun({ pageName: ROUTE, nav, showAd: false, refresh: () => state.safeSetState() })}
-          options={{
-            width: 300,
-            height: 40,
-            color: theme.primary,
-            textStyle: { ...theme.titleSmall, color: '#FFFFFF' },
-            borderRadius: 8,
-            elevation: 3,
-          }}
-        />
-      </Box>
+      <DeleteOrSaveRow
+        onDelete={() => void onDelete()}
+        onSave={() => saveRun({ pageName: ROUTE, nav, showAd: false, refresh: () => state.safeSetState() })}
+        saveWidth={300}
+      />
     </Box>
   );
 }

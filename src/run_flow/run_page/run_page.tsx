@@ -2,7 +2,6 @@
 // metrics, and End Journey into the post-run page.
 import Box from '@mui/material/Box';
 import { useLWAppState } from '../../app_state.ts';
-import { logFirebaseEvent as logEnd } from '../../backend/analytics/analytics_util.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord } from '../../auth/auth_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
@@ -13,7 +12,6 @@ import { distanceFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { toFixedText } from '../../loomwright/number_text.ts';
-import { endJourney } from '../run_shared/end_journey.ts';
 import {
   END_JOURNEY_COMPLETE_COLOR,
   END_JOURNEY_INCOMPLETE_COLOR,
@@ -23,12 +21,12 @@ import {
   PageSpinner,
   PlayPause,
   PlaylistReminder,
+  QuestClocks,
   RUN_OVERLAY_IMAGE,
   RunBackground,
-  RunTime,
   RunTitle,
   TotalRunTimeLabel,
-  endJourneyUi,
+  endJourneyAction,
   exitRun,
   screenWidth,
   useCompanionListReady,
@@ -62,17 +60,7 @@ export function RunPageWidget(props: RunPageWidgetProps) {
   if (!quest) return <PageSpinner />;
 
   const running = appState.runActive;
-  const onEnd = async () => {
-    logEnd(model.events.endJourney);
-    await endJourney({
-      dialog: model.endDialog(),
-      elapsedMilliseconds: model.elapsedMilliseconds,
-      runRef: props.runRef,
-      questRef: props.questRef,
-      plan: (facts) => model.endPlan(quest, facts),
-      ui: endJourneyUi(router),
-    });
-  };
+  const onEnd = endJourneyAction(model, router, props, () => model.endDialog(), (facts) => model.endPlan(quest, facts));
 
   return (
     <RunBackground testId="runPage" image={quest.backgroundImage} overlay="rgba(0,0,0,0.70)" overlayImage={RUN_OVERLAY_IMAGE}>
@@ -87,16 +75,7 @@ export function RunPageWidget(props: RunPageWidgetProps) {
         <RunTitle text={quest.title} />
         {running && appState.questTimeRemainingMS <= 1000 && <TotalRunTimeLabel opacity={model.elapsedOpacity} />}
         {running && (
-          <Box sx={{ display: 'grid', placeItems: 'center' }}>
-            <RunTime
-              testId="run-countdown"
-              controller={model.countdownController!}
-              initialTime={questMinutes}
-              opacity={model.countdownOpacity}
-              state={state}
-            />
-            <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={model.elapsedOpacity} state={state} />
-          </Box>
+          <QuestClocks model={model} questMinutes={questMinutes} state={state} />
         )}
         <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} />
         <PlayPause running={running} onPlay={() => model.play()} onPause={() => model.pause()} />

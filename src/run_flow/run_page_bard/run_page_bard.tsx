@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord } from '../../auth/auth_util.ts';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
 import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
@@ -13,7 +12,7 @@ import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { toFixedText } from '../../loomwright/number_text.ts';
 import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { endJourney, FINISHED_DIALOG } from '../run_shared/end_journey.ts';
+import { FINISHED_DIALOG } from '../run_shared/end_journey.ts';
 import {
   BARD_PICTURE,
   EndJourneyButton,
@@ -25,7 +24,7 @@ import {
   RunTime,
   RunTitle,
   TotalRunTimeLabel,
-  endJourneyUi,
+  endJourneyAction,
   exitRun,
   screenWidth,
   useQuestRecord,
@@ -49,17 +48,7 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
 
   const running = appState.runActive;
   const unit = currentUserRecord()?.distanceUnitPref ?? '';
-  const onEnd = async () => {
-    logFirebaseEvent(model.events.endJourney);
-    await endJourney({
-      dialog: FINISHED_DIALOG,
-      elapsedMilliseconds: model.elapsedMilliseconds,
-      runRef: props.runRef,
-      questRef: props.questRef,
-      plan: (facts) => model.endPlan(quest, facts),
-      ui: endJourneyUi(router),
-    });
-  };
+  const onEnd = endJourneyAction(model, router, props, () => FINISHED_DIALOG, (facts) => model.endPlan(quest, facts));
 
   return (
     <RunBackground

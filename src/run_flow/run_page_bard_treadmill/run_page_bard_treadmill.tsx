@@ -3,14 +3,13 @@
 import Box from '@mui/material/Box';
 import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
 import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { endJourney, FINISHED_DIALOG } from '../run_shared/end_journey.ts';
+import { FINISHED_DIALOG } from '../run_shared/end_journey.ts';
 import {
   BARD_PICTURE,
   EndJourneyButton,
@@ -21,7 +20,7 @@ import {
   RunTime,
   RunTitle,
   TotalRunTimeLabel,
-  endJourneyUi,
+  endJourneyAction,
   screenWidth,
   useCompanionListReady,
   useQuestRecord,
@@ -46,17 +45,7 @@ export function RunPageBardTreadmillWidget(props: RunPageBardTreadmillWidgetProp
   if (!quest) return <PageSpinner />;
 
   const running = appState.runActive;
-  const onEnd = async () => {
-    logFirebaseEvent(model.events.endJourney);
-    await endJourney({
-      dialog: FINISHED_DIALOG,
-      elapsedMilliseconds: model.elapsedMilliseconds,
-      runRef: props.runRef,
-      questRef: props.questRef,
-      plan: (facts) => model.endPlan(facts),
-      ui: endJourneyUi(router),
-    });
-  };
+  const onEnd = endJourneyAction(model, router, props, () => FINISHED_DIALOG, (facts) => model.endPlan(facts));
 
   return (
     <RunBackground

@@ -2,13 +2,11 @@
 // Journey into the treadmill post-run page, where the distance is typed in.
 import Box from '@mui/material/Box';
 import { useLWAppState } from '../../app_state.ts';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { AudioPlayerQuest } from '../../custom_code/views/audio_player_quest/audio_player_quest.tsx';
 import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
-import { endJourney } from '../run_shared/end_journey.ts';
 import {
   END_JOURNEY_COMPLETE_COLOR,
   END_JOURNEY_INCOMPLETE_COLOR,
@@ -17,10 +15,10 @@ import {
   PageSpinner,
   PlayPause,
   PlaylistReminder,
+  QuestClocks,
   RunBackground,
-  RunTime,
   RunTitle,
-  endJourneyUi,
+  endJourneyAction,
   exitRun,
   screenWidth,
   useCompanionListReady,
@@ -48,17 +46,7 @@ export function RunPageTreadmillWidget(props: RunPageTreadmillWidgetProps) {
   if (!quest) return <PageSpinner />;
 
   const running = appState.runActive;
-  const onEnd = async () => {
-    logFirebaseEvent(model.events.endJourney);
-    await endJourney({
-      dialog: model.endDialog(),
-      elapsedMilliseconds: model.elapsedMilliseconds,
-      runRef: props.runRef,
-      questRef: props.questRef,
-      plan: (facts) => model.endPlan(quest, facts),
-      ui: endJourneyUi(router),
-    });
-  };
+  const onEnd = endJourneyAction(model, router, props, () => model.endDialog(), (facts) => model.endPlan(quest, facts));
 
   return (
     <RunBackground testId="runPageTreadmill" image={quest.backgroundImage} overlay="rgba(0,0,0,0.62)">
@@ -69,16 +57,7 @@ export function RunPageTreadmillWidget(props: RunPageTreadmillWidgetProps) {
       </Box>
       <Box sx={{ flex: 3, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
         {running && (
-          <Box sx={{ display: 'grid', placeItems: 'center' }}>
-            <RunTime
-              testId="run-countdown"
-              controller={model.countdownController!}
-              initialTime={questMinutes}
-              opacity={model.countdownOpacity}
-              state={state}
-            />
-            <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={model.elapsedOpacity} state={state} />
-          </Box>
+          <QuestClocks model={model} questMinutes={questMinutes} state={state} />
         )}
         <RunTitle text={quest.title} />
         <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} />

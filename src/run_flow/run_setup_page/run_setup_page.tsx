@@ -55,6 +55,9 @@ exposeForTests('runFlowDatabase', {
     getBackend().database.update(getBackend().database.doc(path), {
       [field]: paths.map((p) => getBackend().database.doc(p)),
     }),
+  /** Sets a field to a plain value. */
+  setValue: (path: string, field: string, value: string | number | boolean | null) =>
+    getBackend().database.update(getBackend().database.doc(path), { [field]: value }),
 });
 
 export interface RunSetupPageWidgetProps {

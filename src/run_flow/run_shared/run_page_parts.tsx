@@ -20,15 +20,14 @@ import { useLoomwrightTheme, textStyleCss } from '../../loomwright/theme.tsx';
 import { LoomwrightTimer, LoomwrightTimerController, minutesSecondsText } from '../../loomwright/timers/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
 import { getBackend } from '../../backend/get_backend.ts';
-import type { EndJourneyUi } from './end_journey.ts';
+import { endJourney, type ConfirmDialog, type EndJourneyUi, type RunEndFacts, type RunEndPlan } from './end_journey.ts';
 import type { RunFrameModel } from './run_frame_model.ts';
 
 export const PLAYLIST_REMINDER = 'Remember to turn on your playlist\nbefore pressing play in Fenwarden.';
 export const END_JOURNEY_COMPLETE_COLOR = '#26BEB0';
 export const END_JOURNEY_INCOMPLETE_COLOR = '#CD2828';
 export const RUN_OVERLAY_IMAGE = '/assets/images/2vqf7_';
-/** The bard's picture, as on the bard radio page. */
-export const BARD_PICTURE = '/assets/images/ColorfulBackground_(Medium).png';
+export { BARD_PICTURE } from '../bard_radio/bard_picture.ts';
 
 // Browser tests prepare a run document and read it back through the app's own back end.
 exposeForTests('runPages', {
@@ -209,6 +208,23 @@ export function RunTime(props: {
   );
 }
 
+/** The quest pages' countdown and, on the same spot, the elapsed time. */
+export function QuestClocks(props: { model: RunFrameModel; questMinutes: number; state: LWState }) {
+  const { model, state } = props;
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center' }}>
+      <RunTime
+        testId="run-countdown"
+        controller={model.countdownController!}
+        initialTime={props.questMinutes}
+        opacity={model.countdownOpacity}
+        state={state}
+      />
+      <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={model.elapsedOpacity} state={state} />
+    </Box>
+  );
+}
+
 export function TotalRunTimeLabel(props: { opacity?: number }) {
   return (
     <Typography data-testid="run-total-label" sx={{ fontFamily: '"Cinzel", serif', fontSize: 16, opacity: props.opacity ?? 1 }}>
@@ -313,6 +329,30 @@ export function endJourneyUi(router: LWRouter): EndJourneyUi {
       showSnackBar(text);
     },
     goNamed: (route, options) => router.goNamed(route, options),
+  };
+}
+
+/**
+ * The "End Journey" button's action: its event, then the ending with the page's question
+ * (asked for at the tap, as the quest's time may have run out since the last draw) and plan.
+ */
+export function endJourneyAction(
+  model: RunFrameModel,
+  router: LWRouter,
+  refs: { runRef?: DocumentReference | null; questRef?: DocumentReference | null },
+  dialog: () => ConfirmDialog | null,
+  plan: (facts: RunEndFacts) => RunEndPlan,
+): () => Promise<void> {
+  return async () => {
+    logFirebaseEvent(model.events.endJourney);
+    await endJourney({
+      dialog: dialog(),
+      elapsedMilliseconds: model.elapsedMilliseconds,
+      runRef: refs.runRef,
+      questRef: refs.questRef,
+      plan,
+      ui: endJourneyUi(router),
+    });
   };
 }
 
