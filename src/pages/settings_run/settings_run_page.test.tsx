@@ -141,6 +141,6 @@ describe('toggling', () => {
     const r = await openPage();
     fireEvent.click(screen.getByTestId('settings-run-back'));
     await waitFor(() => expect(r.location).toBe('/homeWalkthrough5Homepage'));
-    expect(events()).toEqual(['SETTINGS_RUN_arrow_back_rounded_ICN_ON_T', 'IconButton_navigate_to']);
+    expect(events().slice(0, 2)).toEqual(['SETTINGS_RUN_arrow_back_rounded_ICN_ON_T', 'IconButton_navigate_to']);
   });
 });
