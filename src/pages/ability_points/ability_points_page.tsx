@@ -1,6 +1,7 @@
 // The skills page: the user's ability points and one card per unlocked companion with
 // its skills; buying one takes its price off the points and plays a short celebration.
 
+import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
 import { useEffect, useRef, useState } from 'react';
 import { filter, map, type Observable } from 'rxjs';
 import Box from '@mui/material/Box';
@@ -10,7 +11,6 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord, currentUserReference } from '../../auth/auth_util.ts';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import { querySkillsRecord } from '../../backend/backend.ts';
 import type { DocumentReference, Result } from '../../backend/port/index.ts';
 import { CompanionsRecord } from '../../backend/schema/companions_record.ts';
@@ -19,7 +19,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { config } from '../../config.ts';
 import { AnimatedBox, AnimationInfo, Curves, LoomwrightSwipeableStack, MoveEffect } from '../../loomwright/animations/index.ts';
 import { LoomwrightNetworkImage, LoomwrightVectorAnimation } from '../../loomwright/images/index.ts';
-import { usePageModel, type LWState, type PageLifetime } from '../../loomwright/model.tsx';
+import { usePageModel, type LWState } from '../../loomwright/model.tsx';
 import { showAlertDialog } from '../../loomwright/nav/overlays.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
@@ -44,13 +44,6 @@ const animationsMap = {
     effects: [new MoveEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: { x: 0, y: 41 }, end: { x: 0, y: 0 } })],
   }),
 };
-
-function useScreenView(lifetime: PageLifetime | null): void {
-  const logged = useRef(false);
-  const first = lifetime ? lifetime.once('screen_view') : !logged.current;
-  logged.current = true;
-  if (first) logFirebaseEvent('screen_view', { screen_name: ABILITY_POINTS_ROUTE });
-}
 
 /** The latest value of a live source, null until it delivers. */
 function useLive<T>(key: string | null, source: () => Observable<T>): T | null {
@@ -85,7 +78,7 @@ export function AbilityPointsWidget() {
   const { model, state, context } = usePageModel(AbilityPointsModel, () => new AbilityPointsModel());
   const theme = useLoomwrightTheme();
   const nav = useNavigator();
-  useScreenView(context.lifetime);
+  useScreenView(ABILITY_POINTS_ROUTE, context.lifetime);
   const userRef = currentUserReference();
   const user = useLive(userRef?.path ?? null, () => okValues(UsersRecord.getDocumentResults(userRef!)));
   // The covers and the purchase read the cached record: redraw when it changes too.

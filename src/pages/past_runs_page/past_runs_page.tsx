@@ -1,7 +1,8 @@
 // The run history: the user's finished runs, newest first; a row opens the run's detail
 // page, its trash icon deletes the run. Without runs it shows the way to a first quest.
 
-import { useEffect, useRef, useState } from 'react';
+import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -10,13 +11,12 @@ import CloseOutlined from '@mui/icons-material/CloseOutlined';
 import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { EmptyRunsListWidget } from '../../components/empty_runs_list/empty_runs_list_widget.tsx';
 import { config } from '../../config.ts';
 import { StaticMapWidget } from '../../custom_code/views/static_map_widget/static_map_widget.tsx';
 import { LoomwrightIconButton } from '../../loomwright/buttons/index.ts';
-import { usePageModel, type PageLifetime } from '../../loomwright/model.tsx';
+import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import {
@@ -33,13 +33,6 @@ import { PastRunsPageModel } from './past_runs_page_model.ts';
 import './past_runs_test_hooks.ts';
 
 export const SLATE_BACKGROUND = '/assets/images/slate.jpg';
-
-function useScreenView(lifetime: PageLifetime | null): void {
-  const logged = useRef(false);
-  const first = lifetime ? lifetime.once('screen_view') : !logged.current;
-  logged.current = true;
-  if (first) logFirebaseEvent('screen_view', { screen_name: PAST_RUNS_ROUTE });
-}
 
 /** The user's runs, newest first; null until the query has delivered. */
 function useUserRuns(uid: string | null): RunsRecord[] | null {
@@ -59,7 +52,7 @@ export function PastRunsPageWidget() {
   useCurrentUserRecord();
   const uid = currentUserReference()?.id ?? null;
   const runs = useUserRuns(uid);
-  useScreenView(context.lifetime);
+  useScreenView(PAST_RUNS_ROUTE, context.lifetime);
 
   return (
     <Box

@@ -13,16 +13,13 @@ import { StaticMapWidget } from '../../custom_code/views/static_map_widget/stati
 import { LoomwrightAdBanner } from '../../loomwright/ads/index.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
-import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { ViewRunGPSModel } from './view_run_gps_model.ts';
 import {
-  backToRunHistory,
   changeRating,
   CrownIcon,
-  deleteViewedRun,
   DetailTopBar,
   detailEvents,
   distanceText,
@@ -32,8 +29,7 @@ import {
   RunUnavailable,
   Spinner,
   Stat,
-  useLiveQuest,
-  useLiveRun,
+  useViewedRun,
   useScreenView,
 } from './view_run_shared.tsx';
 
@@ -53,12 +49,9 @@ export function ViewRunGPSWidget(props: ViewRunGPSWidgetProps) {
   const runRef = props.runRef ?? null;
   const { model, state, context } = usePageModel(ViewRunGPSModel, () => new ViewRunGPSModel());
   const theme = useLoomwrightTheme();
-  const nav = useNavigator();
-  const { run, error } = useLiveRun(runRef);
-  const quest = useLiveQuest(run?.questRef ?? null);
+  const { run, error, quest, onBack, onDelete } = useViewedRun(runRef, VIEW_RUN_GPS_EVENTS);
   useScreenView(ROUTE, context.lifetime);
 
-  const onBack = () => backToRunHistory(VIEW_RUN_GPS_EVENTS.back, nav);
   if (!run || !runRef) {
     return error ? <RunUnavailable message={error} onBack={onBack} /> : <Spinner fill testId="view-run-loading" />;
   }
@@ -78,14 +71,6 @@ export function ViewRunGPSWidget(props: ViewRunGPSWidgetProps) {
           else model.feelRating = v;
         }),
     }).catch((e: unknown) => console.log('Error: ' + String(e)));
-  };
-
-  const onDelete = async () => {
-    try {
-      await deleteViewedRun({ event: VIEW_RUN_GPS_EVENTS.trash, runRef, nav });
-    } catch (e) {
-      console.log('Error: ' + String(e));
-    }
   };
 
   const heading = { ...textStyleCss(theme.titleMedium), color: theme.primaryText };

@@ -1,7 +1,8 @@
 // What both run detail pages share: the live run and quest documents, the statistics'
 // texts, the rating and delete actions, the top bar and the loading states.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -15,8 +16,8 @@ import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { createRunsRecordData, RunsRecord } from '../../backend/schema/runs_record.ts';
 import { useBusyAction } from '../../loomwright/buttons/use_busy_action.ts';
-import type { PageLifetime } from '../../loomwright/model.tsx';
 import { showAlertDialog, showSnackBar, type AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
+import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { roundHalfAwayFromZero } from '../../loomwright/number_text.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { distanceText, PAST_RUNS_ROUTE } from '../past_runs_page/past_runs_logic.ts';
@@ -153,13 +154,30 @@ export function useLiveQuest(questRef: DocumentReference | null): QuestsRecord |
   return state.path === path ? state.quest : undefined;
 }
 
-/** "screen_view" once per navigator entry (once per instance outside the router). */
-export function useScreenView(routeName: string, lifetime: PageLifetime | null): void {
-  const logged = useRef(false);
-  const first = lifetime ? lifetime.once('screen_view') : !logged.current;
-  logged.current = true;
-  if (first) logFirebaseEvent('screen_view', { screen_name: routeName });
+/**
+ * What both detail pages start from: the live run and its quest, and the back arrow and
+ * trash icon actions with the page's own events (a failed delete leaves the page as is).
+ */
+export function useViewedRun(
+  runRef: DocumentReference | null,
+  events: { back: string; trash: string },
+): LiveRun & { quest: QuestsRecord | null | undefined; onBack: () => void; onDelete: () => Promise<void> } {
+  const nav = useNavigator();
+  const live = useLiveRun(runRef);
+  const quest = useLiveQuest(live.run?.questRef ?? null);
+  const onBack = () => backToRunHistory(events.back, nav);
+  const onDelete = async () => {
+    if (!runRef) return;
+    try {
+      await deleteViewedRun({ event: events.trash, runRef, nav });
+    } catch (e) {
+      console.log('Error: ' + String(e));
+    }
+  };
+  return { ...live, quest, onBack, onDelete };
 }
+
+export { useScreenView };
 
 // ---------------------------------------------------------------------------------------
 // Drawing

@@ -13,15 +13,12 @@ import { config } from '../../config.ts';
 import { LoomwrightAdBanner } from '../../loomwright/ads/index.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
-import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import {
-  backToRunHistory,
   changeRating,
   CrownIcon,
-  deleteViewedRun,
   DetailTopBar,
   detailEvents,
   distanceText,
@@ -31,8 +28,7 @@ import {
   RunUnavailable,
   Spinner,
   Stat,
-  useLiveQuest,
-  useLiveRun,
+  useViewedRun,
   useScreenView,
 } from '../view_run_gps/view_run_shared.tsx';
 import { ViewRunTreadmillModel } from './view_run_treadmill_model.ts';
@@ -70,12 +66,9 @@ export function ViewRunTreadmillWidget(props: ViewRunTreadmillWidgetProps) {
   const runRef = props.runRef ?? null;
   const { model, state, context } = usePageModel(ViewRunTreadmillModel, () => new ViewRunTreadmillModel());
   const theme = useLoomwrightTheme();
-  const nav = useNavigator();
-  const { run, error } = useLiveRun(runRef);
-  const quest = useLiveQuest(run?.questRef ?? null);
+  const { run, error, quest, onBack, onDelete } = useViewedRun(runRef, VIEW_RUN_TREADMILL_EVENTS);
   useScreenView(ROUTE, context.lifetime);
 
-  const onBack = () => backToRunHistory(VIEW_RUN_TREADMILL_EVENTS.back, nav);
   if (!run || !runRef) {
     return error ? <RunUnavailable message={error} onBack={onBack} /> : <Spinner fill testId="view-run-loading" />;
   }
@@ -91,14 +84,6 @@ export function ViewRunTreadmillWidget(props: ViewRunTreadmillWidgetProps) {
       event: VIEW_RUN_TREADMILL_EVENTS.feelRating,
       setField: (v) => state.safeSetState(() => (model.feelRating = v)),
     }).catch((e: unknown) => console.log('Error: ' + String(e)));
-  };
-
-  const onDelete = async () => {
-    try {
-      await deleteViewedRun({ event: VIEW_RUN_TREADMILL_EVENTS.trash, runRef, nav });
-    } catch (e) {
-      console.log('Error: ' + String(e));
-    }
   };
 
   const heading = { ...textStyleCss(theme.titleMedium), color: '#FFFFFF' };

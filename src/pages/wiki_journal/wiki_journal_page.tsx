@@ -1,29 +1,22 @@
 // The journal's books: a grid of every book, each shown once its unlocking quest is done;
 // a book's picture opens the topics of its companion.
 
-import { useEffect, useRef, useState } from 'react';
+import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord } from '../../auth/auth_util.ts';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import { queryWikiBooksRecord } from '../../backend/backend.ts';
 import type { WikiBooksRecord } from '../../backend/schema/wiki_books_record.ts';
 import { LoomwrightNetworkImage } from '../../loomwright/images/index.ts';
-import { usePageModel, type PageLifetime } from '../../loomwright/model.tsx';
+import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { JournalFrame, SmallRing } from './journal_page_parts.tsx';
 import { bookIsOpen, closeJournalPage, openBook, WIKI_JOURNAL_EVENTS, WIKI_JOURNAL_ROUTE } from './wiki_journal_logic.ts';
 import { WikiJournalModel } from './wiki_journal_model.ts';
 import './journal_test_hooks.ts';
-
-function useScreenView(lifetime: PageLifetime | null): void {
-  const logged = useRef(false);
-  const first = lifetime ? lifetime.once('screen_view') : !logged.current;
-  logged.current = true;
-  if (first) logFirebaseEvent('screen_view', { screen_name: WIKI_JOURNAL_ROUTE });
-}
 
 function useBooks(): WikiBooksRecord[] | null {
   const [books, setBooks] = useState<WikiBooksRecord[] | null>(null);
@@ -41,7 +34,7 @@ export function WikiJournalWidget() {
   const books = useBooks();
   // Opened by a link, the user record may arrive after the books: judge the cells again then.
   useCurrentUserRecord();
-  useScreenView(context.lifetime);
+  useScreenView(WIKI_JOURNAL_ROUTE, context.lifetime);
 
   return (
     <JournalFrame

@@ -1,17 +1,17 @@
 // The topics of one companion's journal book that the user has opened; a title shows the
 // topic's entry for the user's progress with that companion in a dialog.
 
+import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import type { WikiTopicsRecord } from '../../backend/schema/wiki_topics_record.ts';
 import { WikiEntryComponentWidget } from '../../components/wiki_entry_component/wiki_entry_component_widget.tsx';
-import { useAfterFirstFrame, usePageModel, type LWState, type PageLifetime } from '../../loomwright/model.tsx';
+import { useAfterFirstFrame, usePageModel, type LWState } from '../../loomwright/model.tsx';
 import { showDialog } from '../../loomwright/nav/overlays.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
@@ -31,13 +31,6 @@ export interface WikiTopicsListWidgetProps {
   companionRef?: DocumentReference | null;
 }
 
-function useScreenView(lifetime: PageLifetime | null): void {
-  const logged = useRef(false);
-  const first = lifetime ? lifetime.once('screen_view') : !logged.current;
-  logged.current = true;
-  if (first) logFirebaseEvent('screen_view', { screen_name: WIKI_TOPICS_LIST_ROUTE });
-}
-
 /** Shows the entry over a dark barrier and settles when it closes. */
 export async function showEntryDialog(entry: EntryDialogContent): Promise<void> {
   await showDialog<void>((close) => <WikiEntryComponentWidget {...entry} onClose={() => close()} />);
@@ -47,7 +40,7 @@ export function WikiTopicsListWidget(props: WikiTopicsListWidgetProps) {
   const companionRef = props.companionRef ?? null;
   const { model, state, context } = usePageModel(WikiTopicsListModel, () => new WikiTopicsListModel());
   const nav = useNavigator();
-  useScreenView(context.lifetime);
+  useScreenView(WIKI_TOPICS_LIST_ROUTE, context.lifetime);
   useAfterFirstFrame(() => {
     topicsListOnLoad(model, companionRef, currentUserReference()).catch((e: unknown) => console.log('Error: ' + String(e)));
   }, 'onPageLoad');
