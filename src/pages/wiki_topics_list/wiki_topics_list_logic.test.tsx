@@ -110,6 +110,13 @@ describe('what the journal lists', () => {
     expect(await titles([])).toEqual([]);
   });
 
+  it('a user with more completed quests than one membership filter takes still sees every opened topic, in order', async () => {
+    // Forty quests done; K2 comes last, well past the first filter's share.
+    const completed = [...Array.from({ length: 39 }, (_, i) => `Done${i}`), 'K2', 'K1'];
+    const topics = await firstValueFrom(watchOpenTopics(knight, completed.map((id) => r(`quests/${id}`))));
+    expect(topics.map((t) => t.title)).toEqual(['One', 'Two', 'Later']);
+  });
+
   it('a book opens only once its quest is completed', () => {
     const user = UsersRecord.getDocumentFromData({ completedQuests: [r('quests/K1')] }, userRef);
     expect(bookIsOpen({ unlockRequirements: r('quests/K1') }, user)).toBe(true);
