@@ -29,13 +29,18 @@ async function stingerDocument(storagePath: string = STINGER_PATH): Promise<void
   await backend.database.set(new DocumentReference('audios/stinger'), { storagePath });
 }
 
-/** The status lines one run of `work` shows, in order. */
-async function statusLines(controller: TestWidgetController, work: () => Promise<void>): Promise<string[]> {
+/** A controller that records every status line it shows. */
+function watched(): { controller: TestWidgetController; lines: string[] } {
   const lines: string[] = [];
-  const c = controller as unknown as { onChange: () => void };
-  c.onChange = () => lines.push(controller.statusText);
+  const controller: TestWidgetController = new TestWidgetController(deps, () => lines.push(controller.statusText));
+  return { controller, lines };
+}
+
+/** The status lines one run of `work` shows, in order. */
+async function statusLines(w: { lines: string[] }, work: () => Promise<void>): Promise<string[]> {
+  w.lines.length = 0;
   await work();
-  return lines;
+  return [...w.lines];
 }
 
 describe('initialisation', () => {
@@ -65,10 +70,11 @@ describe('playing', () => {
   it('without the file it downloads into the narration cache, then plays it; a second play skips the download', async () => {
     await stingerDocument();
     await backend.storage.putBytes(STINGER_PATH, SOUND, 'audio/mpeg');
-    const controller = new TestWidgetController(deps);
+    const w = watched();
+    const { controller } = w;
     await controller.initializeStingerPath();
 
-    expect(await statusLines(controller, () => controller.playStinger())).toEqual([
+    expect(await statusLines(w, () => controller.playStinger())).toEqual([
       'Checking for stinger.mp3...',
       'Downloading stinger.mp3...',
       'Download complete!',
@@ -79,7 +85,7 @@ describe('playing', () => {
     expect(deps.audioPlayers.players[0].source).toEqual({ kind: 'file', path: STINGER_PATH });
 
     const getBytes = vi.spyOn(backend.storage, 'getBytes');
-    expect(await statusLines(controller, () => controller.playStinger())).toEqual([
+    expect(await statusLines(w, () => controller.playStinger())).toEqual([
       'Checking for stinger.mp3...',
       'Playing stinger.mp3...',
       'Finished playing stinger.mp3.',
@@ -90,9 +96,9 @@ describe('playing', () => {
   it('finds the sound the quest player cached under the same key', async () => {
     await stingerDocument();
     await deps.fileCache.put(STINGER_PATH, SOUND, 'audio/mpeg');
-    const controller = new TestWidgetController(deps);
-    await controller.initializeStingerPath();
-    const lines = await statusLines(controller, () => controller.playStinger());
+    const w = watched();
+    await w.controller.initializeStingerPath();
+    const lines = await statusLines(w, () => w.controller.playStinger());
     expect(lines).not.toContain('Downloading stinger.mp3...');
     expect(lines.at(-1)).toBe('Finished playing stinger.mp3.');
   });
