@@ -14,7 +14,6 @@ import { LoomwrightAdBanner } from '../../loomwright/ads/index.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
-import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { ViewRunGPSModel } from './view_run_gps_model.ts';
 import {
@@ -24,8 +23,7 @@ import {
   detailEvents,
   distanceText,
   paceText,
-  RATING_EMPTY,
-  RATING_FILLED,
+  DetailRatingBar,
   RunUnavailable,
   Spinner,
   Stat,
@@ -102,27 +100,21 @@ export function ViewRunGPSWidget(props: ViewRunGPSWidgetProps) {
               {quest?.title ?? ''}
             </Typography>
           )}
-          <Typography style={heading}>Route Rating</Typography>
-          <LoomwrightRatingBar
-            data-testid="view-run-route-rating"
-            ariaLabel="Route Rating"
-            initialRating={model.routeRating}
-            onRatingUpdate={rate('ratingRoute')}
+          <DetailRatingBar
+            label="Route Rating"
+            testId="view-run-route-rating"
+            headingStyle={heading}
+            value={model.routeRating}
             icon={<StarRounded />}
-            itemSize={40}
-            filledColor={RATING_FILLED}
-            emptyColor={RATING_EMPTY}
+            onChange={rate('ratingRoute')}
           />
-          <Typography style={heading}>How did you feel?</Typography>
-          <LoomwrightRatingBar
-            data-testid="view-run-feel-rating"
-            ariaLabel="How did you feel?"
-            initialRating={model.feelRating}
-            onRatingUpdate={rate('ratingFeel')}
+          <DetailRatingBar
+            label="How did you feel?"
+            testId="view-run-feel-rating"
+            headingStyle={heading}
+            value={model.feelRating}
             icon={<ShieldRounded />}
-            itemSize={40}
-            filledColor={RATING_FILLED}
-            emptyColor={RATING_EMPTY}
+            onChange={rate('ratingFeel')}
           />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', gap: '20px', py: 1 }}>

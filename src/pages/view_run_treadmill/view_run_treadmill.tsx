@@ -14,7 +14,6 @@ import { LoomwrightAdBanner } from '../../loomwright/ads/index.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
-import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import {
   changeRating,
@@ -23,8 +22,7 @@ import {
   detailEvents,
   distanceText,
   paceText,
-  RATING_EMPTY,
-  RATING_FILLED,
+  DetailRatingBar,
   RunUnavailable,
   Spinner,
   Stat,
@@ -131,16 +129,13 @@ export function ViewRunTreadmillWidget(props: ViewRunTreadmillWidgetProps) {
               {quest?.title ?? ''}
             </Typography>
             <Typography style={heading}>Treadmill Run</Typography>
-            <Typography style={heading}>How did you feel?</Typography>
-            <LoomwrightRatingBar
-              data-testid="view-run-feel-rating"
-              ariaLabel="How did you feel?"
-              initialRating={model.feelRating}
-              onRatingUpdate={onFeel}
+            <DetailRatingBar
+              label="How did you feel?"
+              testId="view-run-feel-rating"
+              headingStyle={heading}
+              value={model.feelRating}
               icon={<ShieldRounded />}
-              itemSize={40}
-              filledColor={RATING_FILLED}
-              emptyColor={RATING_EMPTY}
+              onChange={onFeel}
             />
             <Box sx={{ display: 'flex', width: '100%' }}>
               <Stat label="Ability Points " testId="view-run-ability-points" width="50%">
