@@ -2,6 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
 
+/** The shown snack bar's background colour. */
+function snackBarBackground(page: Page): Promise<string> {
+  return page
+    .getByTestId('snack-bar')
+    .locator('.MuiSnackbarContent-root')
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+}
+
 const PASSWORD = 'correct horse 7';
 
 interface Hooks {
@@ -24,6 +32,14 @@ async function createAccount(page: Page, email: string): Promise<void> {
   await page.waitForURL(/\/onboarding1Welcome$/);
 }
 
+/** A runner who reaches a post-run page has been through onboarding on this device. */
+async function finishOnboardingOnDevice(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const hooks = globalThis as unknown as { __fenwarden: { runPages: { appState(): { finishedOnboarding: boolean } } } };
+    hooks.__fenwarden.runPages.appState().finishedOnboarding = true;
+  });
+}
+
 async function readDocument(page: Page, path: string): Promise<Record<string, unknown> | null> {
   return page.evaluate(
     (p) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.postRun.readDocument(p),
@@ -43,6 +59,7 @@ describe('post-run page', () => {
     const { page } = session;
     const email = `runner-${Date.now()}@example.com`;
     await createAccount(page, email);
+    await finishOnboardingOnDevice(page);
     const runId = `${email}-2026-01-01 09:00:00`;
     // What End Journey leaves behind: the finished run and the quest-time flag.
     await page.evaluate(async (id) => {
@@ -72,6 +89,7 @@ describe('post-run page', () => {
 
     await page.getByTestId('post-run-save').click();
     await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Saved Run!');
+    expect(await snackBarBackground(page)).toBe('rgb(24, 170, 153)');
     await page.waitForURL(/\/homeWalkthrough5Homepage$/);
     // The hub's walkthrough copy is pushed on top; the post-run page stays below it.
     await page.locator('[data-route="HomeWalkthrough5Homepage"]').waitFor({ state: 'attached' });
@@ -104,6 +122,7 @@ describe('post-run page', () => {
     const { page } = session;
     const email = `treadmill-${Date.now()}@example.com`;
     await createAccount(page, email);
+    await finishOnboardingOnDevice(page);
     const runId = `${email}-2026-01-02 07:30:00`;
     await page.evaluate(async (id) => {
       const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden;
@@ -152,6 +171,7 @@ describe('post-run page', () => {
     const { page } = session;
     const email = `deleter-${Date.now()}@example.com`;
     await createAccount(page, email);
+    await finishOnboardingOnDevice(page);
     const runId = `${email}-2026-01-03 18:00:00`;
     await page.evaluate(async (id) => {
       const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden;
@@ -168,6 +188,7 @@ describe('post-run page', () => {
     await page.getByTestId('post-run-delete').click();
     await page.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Deleted Run!');
+    expect(await snackBarBackground(page)).toBe('rgb(24, 170, 153)');
     await page.waitForURL(/\/homeWalkthrough5Homepage$/);
     expect(await readDocument(page, `runs/${runId}`)).toBeNull();
   });

@@ -114,10 +114,9 @@ export interface Pusher {
   pushNamed(name: string): Promise<unknown>;
 }
 
-// The shared snack bar has one look for now; SNACK_BAR_COLOR is the colour these two
-// should carry once it takes a background colour.
-function snack(text: string): void {
-  showSnackBar(text, { duration: SNACK_BAR_MS });
+/** The save and delete confirmations: teal, with the page's primary text colour. */
+function snack(text: string, textColor: string | undefined): void {
+  showSnackBar(text, { duration: SNACK_BAR_MS, backgroundColor: SNACK_BAR_COLOR, textColor });
 }
 
 export interface SaveInput {
@@ -126,13 +125,15 @@ export interface SaveInput {
   /** The GPS page shows the loaded interstitial over the hub; the treadmill page does not. */
   showAd: boolean;
   refresh: () => void;
+  /** The theme's primary text colour, for the snack bar. */
+  textColor?: string;
 }
 
 /** "Save This Run": nothing to write (the run and its ratings are stored already). */
 export async function saveRun(input: SaveInput): Promise<void> {
   logFirebaseEvent(actionEventName(input.pageName, 'page', buttonControl('Save This Run'), 'onTap'));
   logFirebaseEvent(stepEventName('Button', 'show_snack_bar'));
-  snack(SAVED_TEXT);
+  snack(SAVED_TEXT, input.textColor);
   logFirebaseEvent(stepEventName('Button', 'navigate_to'));
   void input.nav.pushNamed(HUB_WALKTHROUGH_ROUTE);
   if (input.showAd) {
@@ -157,6 +158,8 @@ export interface DeleteInput {
   runRef: DocumentReference | null;
   nav: Pusher;
   confirm?: (options: AlertDialogOptions) => Promise<boolean>;
+  /** The theme's primary text colour, for the snack bar. */
+  textColor?: string;
 }
 
 /** Deletes the run after a confirmation; false when nothing was deleted. */
@@ -174,7 +177,7 @@ export async function deleteRun(input: DeleteInput): Promise<boolean> {
     throw e;
   }
   logFirebaseEvent(stepEventName('Icon', 'show_snack_bar'));
-  snack(DELETED_TEXT);
+  snack(DELETED_TEXT, input.textColor);
   logFirebaseEvent(stepEventName('Icon', 'navigate_to'));
   void input.nav.pushNamed(HUB_WALKTHROUGH_ROUTE);
   return true;

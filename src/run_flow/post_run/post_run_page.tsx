@@ -110,7 +110,7 @@ export function PostRunWidget(props: PostRunWidgetProps) {
       <RunNumbers run={run} valueStyle={value} />
       <DeleteOrSaveRow
         onDelete={() => void onDelete()}
-        onSave={() => saveRun({ pageName: ROUTE, nav, showAd: true, refresh: () => state.safeSetState() })}
+        onSave={() => saveRun({ pageName: ROUTE, nav, showAd: true, refresh: () => state.safeSetState(), textColor: theme.primaryText })}
         saveWidth={200}
       />
     </Box>
@@ -118,7 +118,7 @@ export function PostRunWidget(props: PostRunWidgetProps) {
 
   async function onDelete(): Promise<void> {
     try {
-      await deleteRun({ pageName: ROUTE, control: 'Icon_cpok9b7b', runRef, nav });
+      await deleteRun({ pageName: ROUTE, control: 'Icon_cpok9b7b', runRef, nav, textColor: theme.primaryText });
     } catch (e) {
       console.error('Error: ' + String(e));
     }

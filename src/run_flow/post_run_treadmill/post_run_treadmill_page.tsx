@@ -64,7 +64,7 @@ export function PostRunTreadmillWidget(props: PostRunTreadmillWidgetProps) {
 
   const onDelete = async () => {
     try {
-      await deleteRun({ pageName: ROUTE, control: 'Icon_whdx29o7', runRef, nav });
+      await deleteRun({ pageName: ROUTE, control: 'Icon_whdx29o7', runRef, nav, textColor: theme.primaryText });
     } catch (e) {
       console.error('Error: ' + String(e));
     }
@@ -99,7 +99,7 @@ export function PostRunTreadmillWidget(props: PostRunTreadmillWidgetProps) {
       <TreadmillNumbers run={run} valueStyle={value} onLogDistance={onLogDistance} />
       <DeleteOrSaveRow
         onDelete={() => void onDelete()}
-        onSave={() => saveRun({ pageName: ROUTE, nav, showAd: false, refresh: () => state.safeSetState() })}
+        onSave={() => saveRun({ pageName: ROUTE, nav, showAd: false, refresh: () => state.safeSetState(), textColor: theme.primaryText })}
         saveWidth={300}
       />
     </Box>
