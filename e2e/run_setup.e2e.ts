@@ -73,6 +73,10 @@ describe('run setup page', () => {
     // Reopened, a tap beside the card closes it too.
     await page.getByTestId('run-setup-tutorial').click();
     await page.getByTestId('tutorial-audio').waitFor();
+    // The player's own controls are not taps beside the card.
+    await page.getByTestId('tutorial-audio').getByRole('button', { name: 'Play' }).click();
+    await page.getByTestId('tutorial-audio').getByRole('button', { name: 'Pause' }).waitFor();
+    expect(await page.getByTestId('tutorial-audio').count()).toBe(1);
     await page.getByTestId('tutorial-audio-background').click({ position: { x: 10, y: 10 } });
     await page.getByTestId('tutorial-audio').waitFor({ state: 'detached' });
 
