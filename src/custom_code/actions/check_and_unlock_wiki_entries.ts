@@ -3,8 +3,7 @@
 
 import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
-import { WikiTopicsRecord } from '../../backend/schema/wiki_topics_record.ts';
-import { latestReachedEntry, perTopicView, referenceList, samePath, storedForm } from './wiki_journal_bookkeeping.ts';
+import { completedQuestPaths, latestEntryPerTopic, perTopicView, samePath, storedForm } from './wiki_journal_bookkeeping.ts';
 
 export const HOMEPAGE_WIKI_LINE = '✅ Homepage check: Wiki Entries updated.';
 
@@ -12,17 +11,12 @@ export async function checkAndUnlockWikiEntries(userRef: DocumentReference): Pro
   const db = getBackend().database;
   const user = await db.getDocument(userRef);
   if (!user.exists) return;
-  const completed = new Set(referenceList(user.data, 'completedQuests').map((q) => q.path));
+  const completed = completedQuestPaths(user.data);
   const unlocked = perTopicView(user.data, 'unlockedWikiEntries');
-
-  const topics = await db.getQuery(WikiTopicsRecord.collection);
   let changed = false;
-  for (const topic of topics.docs) {
-    const latest = await latestReachedEntry(referenceList(topic.data, 'entries'), completed);
-    if (!latest) continue;
-    const id = topic.ref.id;
-    if (!unlocked.has(id) || !samePath(unlocked.get(id), latest)) {
-      unlocked.set(id, latest);
+  for (const { topicId, latest } of await latestEntryPerTopic(completed)) {
+    if (!unlocked.has(topicId) || !samePath(unlocked.get(topicId), latest)) {
+      unlocked.set(topicId, latest);
       changed = true;
     }
   }

@@ -5,6 +5,7 @@
 
 import { getBackend } from '../../backend/get_backend.ts';
 import { DocumentReference, isPlainMap, type DocumentData, type DocumentValue } from '../../backend/port/index.ts';
+import { WikiTopicsRecord } from '../../backend/schema/wiki_topics_record.ts';
 
 /** Topic id to entry reference, in the order each topic first appeared. */
 export type PerTopicView = Map<string, DocumentReference | null>;
@@ -74,6 +75,27 @@ export async function latestReachedEntry(
     if (snapshot.exists && isReached(snapshot.data, completed)) latest = entry;
   }
   return latest;
+}
+
+/** The paths of the quests a user document records as completed. */
+export function completedQuestPaths(userData: DocumentData | undefined): Set<string> {
+  return new Set(referenceList(userData, 'completedQuests').map((q) => q.path));
+}
+
+/**
+ * Every journal topic that has a reached entry, with its latest one, in the order the
+ * database gives the topics; the entries are read one after another.
+ */
+export async function latestEntryPerTopic(
+  completed: ReadonlySet<string>,
+): Promise<{ topicId: string; latest: DocumentReference }[]> {
+  const topics = await getBackend().database.getQuery(WikiTopicsRecord.collection);
+  const reached: { topicId: string; latest: DocumentReference }[] = [];
+  for (const topic of topics.docs) {
+    const latest = await latestReachedEntry(referenceList(topic.data, 'entries'), completed);
+    if (latest) reached.push({ topicId: topic.ref.id, latest });
+  }
+  return reached;
 }
 
 export function samePath(a: DocumentReference | null | undefined, b: DocumentReference | null | undefined): boolean {

@@ -50,13 +50,13 @@ export function updateNoticeShown(dismissed: boolean): boolean {
   return !dismissed && versionCheck(getRemoteConfigString('currentVersion'), getRemoteConfigString('minVersion'));
 }
 
-function Ring() {
+export function Ring() {
   const theme = useLoomwrightTheme();
   return <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />;
 }
 
 // The next-quest area: the quest the user record names, live.
-function useQuestRecord(questRef: DocumentReference | null): QuestsRecord | null {
+export function useQuestRecord(questRef: DocumentReference | null): QuestsRecord | null {
   const [quest, setQuest] = useState<QuestsRecord | null>(null);
   const path = questRef?.path ?? null;
   useEffect(() => {
@@ -70,7 +70,7 @@ function useQuestRecord(questRef: DocumentReference | null): QuestsRecord | null
   return quest && quest.reference.path === path ? quest : null;
 }
 
-function NextQuestArea(props: { questRef: DocumentReference | null; card: (quest: QuestsRecord) => ReactNode }) {
+export function NextQuestArea(props: { questRef: DocumentReference | null; card: (quest: QuestsRecord) => ReactNode }) {
   const quest = useQuestRecord(props.questRef);
   return (
     <Box data-testid="next-quest-area" sx={{ position: 'relative', height: 225, width: '100%', flex: 'none' }}>
@@ -87,7 +87,7 @@ function NextQuestArea(props: { questRef: DocumentReference | null; card: (quest
   );
 }
 
-function useAbilityPoints(userRef: DocumentReference | null): number | null {
+export function useAbilityPoints(userRef: DocumentReference | null): number | null {
   const [points, setPoints] = useState<number | null>(null);
   const path = userRef?.path ?? null;
   useEffect(() => {
@@ -101,7 +101,7 @@ function useAbilityPoints(userRef: DocumentReference | null): number | null {
 }
 
 // The user's run count, asked again on every `refresh` change (a failure keeps the ring).
-function useRunCount(uid: string, refresh: unknown): number | null {
+export function useRunCount(uid: string, refresh: unknown): number | null {
   const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     if (!uid) return;
@@ -117,7 +117,7 @@ function useRunCount(uid: string, refresh: unknown): number | null {
   return count;
 }
 
-function Tile(props: {
+export function Tile(props: {
   testId: string;
   image: string;
   onTap: () => void;
