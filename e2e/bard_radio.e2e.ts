@@ -62,8 +62,15 @@ describe('bard radio tab', () => {
     await page.getByText('Begin a run with Pellwick the Bard.', { exact: false }).waitFor();
     expect(await page.getByTestId('nav-tab-BardRadio').getAttribute('class')).toContain('Mui-selected');
 
+    const bardPicture = await page.getByTestId('BardRadio').locator('img').first().getAttribute('src');
+    expect(bardPicture).toBeTruthy();
+
     await page.getByTestId('bard-radio-begin').click();
     await page.waitForURL(/\/runPageBardTreadmill\?/);
+    // The run page shows the same Pellwick as the tab.
+    const runBackground = page.getByTestId('runPageBardTreadmill');
+    await runBackground.waitFor();
+    expect(await runBackground.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(bardPicture!);
     const url = new URL(page.url());
     expect([...url.searchParams.entries()].map(([k, v]) => (k === 'runRef' ? k : `${k}=${v}`))).toEqual([
       'questRef=BardRadio',

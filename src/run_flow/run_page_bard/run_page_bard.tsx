@@ -5,7 +5,6 @@ import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord } from '../../auth/auth_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
-import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
 import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
 import { SpeedometerWidget } from '../../custom_code/views/speedometer_widget/speedometer_widget.tsx';
 import { usePageModel } from '../../loomwright/model.tsx';
@@ -14,16 +13,12 @@ import { toFixedText } from '../../loomwright/number_text.ts';
 import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { FINISHED_DIALOG } from '../run_shared/end_journey.ts';
 import {
-  BARD_PICTURE,
+  BardRadioControls,
+  BardRunBackground,
   EndJourneyButton,
   ExitLink,
   MetricLine,
-  PlayPause,
   PlaylistReminder,
-  RunBackground,
-  RunTime,
-  RunTitle,
-  TotalRunTimeLabel,
   endJourneyAction,
   exitRun,
   screenWidth,
@@ -51,37 +46,20 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
   const onEnd = endJourneyAction(model, router, props, () => FINISHED_DIALOG, (facts) => model.endPlan(quest, facts));
 
   return (
-    <RunBackground
-      testId="runPageBard"
-      image={BARD_PICTURE}
-      imageAlignX="25%"
-      baseColor={theme.secondaryBackground}
-      overlay="rgba(0,0,0,0.62)"
-    >
+    <BardRunBackground testId="runPageBard">
       <Box sx={{ height: 40, width: '100%', display: 'flex' }}>
         {!model.runStarted && (
           <ExitLink onTap={() => exitRun(router, model.events.exit('Row_ssn9a5m5'), ['Row_navigate_back'])} />
         )}
       </Box>
       <Box sx={{ flex: 3, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
-        <RunTitle text="Bard Radio" />
-        <TotalRunTimeLabel />
-        <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={1} state={state} />
-        <AuthUserStreamWidget
-          builder={(user) => (
-            <AudioPlayerBard
-              width={screenWidth(1)}
-              height={35}
-              superUser={user?.superUser ?? false}
-              gapSetting={user?.bardGapDuration ?? 0}
-            />
-          )}
-        />
-        <PlayPause
+        <BardRadioControls
+          model={model}
+          state={state}
           running={running}
-          canPlay={appState.bardQueueReady}
-          onPlay={() => model.play()}
-          onPause={() => model.pause()}
+          queueReady={appState.bardQueueReady}
+          playerWidth={screenWidth(1)}
+          playerHeight={35}
         />
         {!running && model.runStarted && <EndJourneyButton ready={quest !== null} color={theme.primary} onPressed={onEnd} />}
       </Box>
@@ -111,6 +89,6 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
         )}
         <PlaylistReminder />
       </Box>
-    </RunBackground>
+    </BardRunBackground>
   );
 }

@@ -2,24 +2,18 @@
 // End Journey saves a treadmill run and opens the page where the distance is typed in.
 import Box from '@mui/material/Box';
 import { useLWAppState } from '../../app_state.ts';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import type { DocumentReference } from '../../backend/port/index.ts';
-import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
 import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { FINISHED_DIALOG } from '../run_shared/end_journey.ts';
 import {
-  BARD_PICTURE,
+  BardRadioControls,
+  BardRunBackground,
   EndJourneyButton,
   PageSpinner,
-  PlayPause,
   PlaylistReminder,
-  RunBackground,
-  RunTime,
-  RunTitle,
-  TotalRunTimeLabel,
   endJourneyAction,
   screenWidth,
   useCompanionListReady,
@@ -48,32 +42,15 @@ export function RunPageBardTreadmillWidget(props: RunPageBardTreadmillWidgetProp
   const onEnd = endJourneyAction(model, router, props, () => FINISHED_DIALOG, (facts) => model.endPlan(facts));
 
   return (
-    <RunBackground
-      testId="runPageBardTreadmill"
-      image={BARD_PICTURE}
-      imageAlignX="25%"
-      baseColor={theme.secondaryBackground}
-      overlay="rgba(0,0,0,0.62)"
-    >
+    <BardRunBackground testId="runPageBardTreadmill">
       <Box sx={{ flex: 4, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end', pt: 5 }}>
-        <RunTitle text="Bard Radio" />
-        <TotalRunTimeLabel />
-        <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={1} state={state} />
-        <AuthUserStreamWidget
-          builder={(user) => (
-            <AudioPlayerBard
-              width={screenWidth(0.95)}
-              height={50}
-              superUser={user?.superUser ?? false}
-              gapSetting={user?.bardGapDuration ?? 0}
-            />
-          )}
-        />
-        <PlayPause
+        <BardRadioControls
+          model={model}
+          state={state}
           running={running}
-          canPlay={appState.bardQueueReady}
-          onPlay={() => model.play()}
-          onPause={() => model.pause()}
+          queueReady={appState.bardQueueReady}
+          playerWidth={screenWidth(0.95)}
+          playerHeight={50}
         />
         {!running && model.runStarted && <EndJourneyButton ready={companionsReady} color={theme.primary} onPressed={onEnd} />}
       </Box>
@@ -85,6 +62,6 @@ export function RunPageBardTreadmillWidget(props: RunPageBardTreadmillWidgetProp
         )}
         <PlaylistReminder />
       </Box>
-    </RunBackground>
+    </BardRunBackground>
   );
 }

@@ -19,6 +19,9 @@ import { safePop, showAlertDialog, showSnackBar, type LWRouter } from '../../loo
 import { useLoomwrightTheme, textStyleCss } from '../../loomwright/theme.tsx';
 import { LoomwrightTimer, LoomwrightTimerController, minutesSecondsText } from '../../loomwright/timers/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
+import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
+import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
+import { BARD_PICTURE } from '../bard_radio/bard_picture.ts';
 import { getBackend } from '../../backend/get_backend.ts';
 import { endJourney, type ConfirmDialog, type EndJourneyUi, type RunEndFacts, type RunEndPlan } from './end_journey.ts';
 import type { RunFrameModel } from './run_frame_model.ts';
@@ -27,7 +30,6 @@ export const PLAYLIST_REMINDER = 'Remember to turn on your playlist\nbefore pres
 export const END_JOURNEY_COMPLETE_COLOR = '#26BEB0';
 export const END_JOURNEY_INCOMPLETE_COLOR = '#CD2828';
 export const RUN_OVERLAY_IMAGE = '/assets/images/2vqf7_';
-export { BARD_PICTURE } from '../bard_radio/bard_picture.ts';
 
 // Browser tests prepare a run document and read it back through the app's own back end.
 exposeForTests('runPages', {
@@ -205,6 +207,60 @@ export function RunTime(props: {
         textStyle={{ ...theme.displaySmall, fontFamily: 'Cinzel', fontSize: 60, color: '#ffffff' }}
       />
     </Box>
+  );
+}
+
+/** The bard pages' background: Pellwick, a quarter from the left, under a dark layer. */
+export function BardRunBackground(props: { testId: string; children?: ReactNode }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <RunBackground
+      testId={props.testId}
+      image={BARD_PICTURE}
+      imageAlignX="25%"
+      baseColor={theme.secondaryBackground}
+      overlay="rgba(0,0,0,0.62)"
+    >
+      {props.children}
+    </RunBackground>
+  );
+}
+
+/**
+ * The bard pages' upper block: the title, the elapsed time, the bard radio (sized by the
+ * page) and Play, offered once the radio's queue is ready, or Pause.
+ */
+export function BardRadioControls(props: {
+  model: RunFrameModel;
+  state: LWState;
+  running: boolean;
+  queueReady: boolean;
+  playerWidth: number;
+  playerHeight: number;
+}) {
+  const { model, state } = props;
+  return (
+    <>
+      <RunTitle text="Bard Radio" />
+      <TotalRunTimeLabel />
+      <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={1} state={state} />
+      <AuthUserStreamWidget
+        builder={(user) => (
+          <AudioPlayerBard
+            width={props.playerWidth}
+            height={props.playerHeight}
+            superUser={user?.superUser ?? false}
+            gapSetting={user?.bardGapDuration ?? 0}
+          />
+        )}
+      />
+      <PlayPause
+        running={props.running}
+        canPlay={props.queueReady}
+        onPlay={() => model.play()}
+        onPause={() => model.pause()}
+      />
+    </>
   );
 }
 
