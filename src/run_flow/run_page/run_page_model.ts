@@ -6,8 +6,6 @@ import { setWeightToKg } from '../../loomwright/custom_functions.ts';
 import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import {
   checkedDistance,
-  NOT_COMPLETE_DIALOG,
-  type ConfirmDialog,
   companionUnlock,
   nextQuestFields,
   postRunParameters,
@@ -17,19 +15,13 @@ import {
   type RunEndFacts,
   type RunEndPlan,
 } from '../run_shared/end_journey.ts';
-import { QUEST_PLAY_DELAY_MS, RunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
+import { QuestRunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
 
 export const RUN_PAGE_ROUTE = 'runPage';
 
-export class RunPageModel extends RunFrameModel<'RunPageWidget'> {
+export class RunPageModel extends QuestRunFrameModel<'RunPageWidget'> {
   constructor(questMinutes: number, options: Partial<RunFrameOptions> = {}) {
-    super({
-      route: RUN_PAGE_ROUTE,
-      countdownMs: questMinutes,
-      playDelayMs: QUEST_PLAY_DELAY_MS,
-      stepsControl: 'Container_rjy9nv2o',
-      ...options,
-    });
+    super(questMinutes, { route: RUN_PAGE_ROUTE, stepsControl: 'Container_rjy9nv2o', ...options });
   }
 
   protected override onLoadPageState(): void {
@@ -50,10 +42,6 @@ export class RunPageModel extends RunFrameModel<'RunPageWidget'> {
     this.updateAppState('IconButton_update_app_state', (st) => {
       st.questTimeRemainingMS = this.countdownMilliseconds;
     });
-  }
-
-  endDialog(): ConfirmDialog | null {
-    return this.appState.questTimeComplete ? null : NOT_COMPLETE_DIALOG;
   }
 
   /** The run's end: companion (when the quest was completed), next quest and points, the run. */

@@ -14,19 +14,13 @@ import {
   type RunEndFacts,
   type RunEndPlan,
 } from '../run_shared/end_journey.ts';
-import { RunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
+import { BardRunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
 
 export const RUN_PAGE_BARD_ROUTE = 'runPageBard';
 
-export class RunPageBardModel extends RunFrameModel<'RunPageBardWidget'> {
+export class RunPageBardModel extends BardRunFrameModel<'RunPageBardWidget'> {
   constructor(options: Partial<RunFrameOptions> = {}) {
-    super({
-      route: RUN_PAGE_BARD_ROUTE,
-      countdownMs: null,
-      playDelayMs: 0,
-      stepsControl: 'Container_w4uvope0',
-      ...options,
-    });
+    super({ route: RUN_PAGE_BARD_ROUTE, stepsControl: 'Container_w4uvope0', ...options });
   }
 
   /** A real step count has arrived: from then on it wins over the estimate from the distance. */

@@ -6,19 +6,13 @@ import {
   type RunEndFacts,
   type RunEndPlan,
 } from '../run_shared/end_journey.ts';
-import { RunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
+import { BardRunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
 
 export const RUN_PAGE_BARD_TREADMILL_ROUTE = 'runPageBardTreadmill';
 
-export class RunPageBardTreadmillModel extends RunFrameModel<'RunPageBardTreadmillWidget'> {
+export class RunPageBardTreadmillModel extends BardRunFrameModel<'RunPageBardTreadmillWidget'> {
   constructor(options: Partial<RunFrameOptions> = {}) {
-    super({
-      route: RUN_PAGE_BARD_TREADMILL_ROUTE,
-      countdownMs: null,
-      playDelayMs: 0,
-      stepsControl: 'Container_am3du7cw',
-      ...options,
-    });
+    super({ route: RUN_PAGE_BARD_TREADMILL_ROUTE, stepsControl: 'Container_am3du7cw', ...options });
   }
 
   // Nothing is measured here but the time and the steps: the page only redraws.

@@ -2,25 +2,21 @@ import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import {
   companionUnlock,
   nextQuestFields,
-  NOT_COMPLETE_DIALOG,
   postRunParameters,
   runEndFields,
   runWrite,
   userPointsUpdate,
-  type ConfirmDialog,
   type RunEndFacts,
   type RunEndPlan,
 } from '../run_shared/end_journey.ts';
-import { QUEST_PLAY_DELAY_MS, RunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
+import { QuestRunFrameModel, type RunFrameOptions } from '../run_shared/run_frame_model.ts';
 
 export const RUN_PAGE_TREADMILL_ROUTE = 'runPageTreadmill';
 
-export class RunPageTreadmillModel extends RunFrameModel<'RunPageTreadmillWidget'> {
+export class RunPageTreadmillModel extends QuestRunFrameModel<'RunPageTreadmillWidget'> {
   constructor(questMinutes: number, options: Partial<RunFrameOptions> = {}) {
-    super({
+    super(questMinutes, {
       route: RUN_PAGE_TREADMILL_ROUTE,
-      countdownMs: questMinutes,
-      playDelayMs: QUEST_PLAY_DELAY_MS,
       stepsControl: 'Container_om8ru0cp',
       pauseClocksFirst: true,
       ...options,
@@ -33,10 +29,6 @@ export class RunPageTreadmillModel extends RunFrameModel<'RunPageTreadmillWidget
     this.updateAppState('IconButton_update_app_state', (s) => {
       s.questTimeRemainingMS = this.countdownMilliseconds;
     });
-  }
-
-  endDialog(): ConfirmDialog | null {
-    return this.appState.questTimeComplete ? null : NOT_COMPLETE_DIALOG;
   }
 
   /** Next quest, then the companion (when completed), then points, then the run. */

@@ -7,6 +7,7 @@ import { actionEventName, iconControl, logFirebaseEvent } from '../../backend/an
 import { LoomwrightModel } from '../../loomwright/model.tsx';
 import { InstantTimer, LoomwrightTimerController, StopWatchMode } from '../../loomwright/timers/index.ts';
 import { platform } from '../../platform/index.ts';
+import { NOT_COMPLETE_DIALOG, type ConfirmDialog } from './end_journey.ts';
 
 export const TICK_PERIOD_MS = 1000;
 /** Quest pages let the narration begin before the clocks start. */
@@ -244,5 +245,29 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     this.tickTimer = null;
     // The screen was kept on for the run; it is let go with the page.
     void platform.wakeLock.disable().catch(() => undefined);
+  }
+}
+
+/** What a page passes to its frame; the kind of frame sets the countdown and the wait. */
+export type RunPageOptions = Omit<RunFrameOptions, 'countdownMs' | 'playDelayMs'>;
+
+/**
+ * The quest pages' frame: a countdown of the run length, the wait before the clocks, and
+ * the "Not Complete" question while the quest's time has not run out.
+ */
+export abstract class QuestRunFrameModel<W = unknown> extends RunFrameModel<W> {
+  constructor(questMinutes: number, options: RunPageOptions) {
+    super({ countdownMs: questMinutes, playDelayMs: QUEST_PLAY_DELAY_MS, ...options });
+  }
+
+  endDialog(): ConfirmDialog | null {
+    return this.appState.questTimeComplete ? null : NOT_COMPLETE_DIALOG;
+  }
+}
+
+/** The bard radio pages' frame: no countdown, and the clocks start with Play. */
+export abstract class BardRunFrameModel<W = unknown> extends RunFrameModel<W> {
+  constructor(options: RunPageOptions) {
+    super({ countdownMs: null, playDelayMs: 0, ...options });
   }
 }
