@@ -1,9 +1,8 @@
 // Pieces the sign-in, account-creation and password-reset pages share: the background,
 // the card, the text fields bound to their model's controllers, the Google mark.
 
-import { useCallback, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
-import type { PageLifetime } from '../loomwright/model.tsx';
-import { logFirebaseEvent } from '../backend/analytics/analytics_util.ts';
+import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useScreenView } from '../loomwright/screen_view.ts';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -26,14 +25,10 @@ import {
 } from '../loomwright/animations/effects.ts';
 import { Curves } from '../loomwright/animations/curves.ts';
 
-/** Logs the page's "screen_view" once per navigator entry (once per instance outside one). */
-export function useScreenView(routeName: string, lifetime: PageLifetime | null): void {
-  const logged = useRef(false);
-  const first = lifetime ? lifetime.once('screen_view') : !logged.current;
-  logged.current = true;
-  if (first) logFirebaseEvent('screen_view', { screen_name: routeName });
-}
+// Kept here too for the pages that import it with the sign-in parts.
+export { useScreenView };
 
+/** Logs the page's "screen_view" once per navigator entry (once per instance outside one). */
 export const AUTH_BACKGROUND_IMAGE = '/assets/images/LoginScreenBG_expanded_(Small).png';
 
 /** Full-screen background image; a tap outside a field drops the keyboard focus. */

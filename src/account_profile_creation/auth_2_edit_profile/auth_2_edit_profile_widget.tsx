@@ -14,7 +14,7 @@ import { LoomwrightIconButton } from '../../loomwright/buttons/index.ts';
 import { usePageModel, wrapWithModel } from '../../loomwright/model.tsx';
 import { safePop, useNavigator } from '../../loomwright/nav/index.ts';
 import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { useScreenView } from '../auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { EditProfileAuth2Widget } from '../profile_form/edit_profile_auth_2_widget.tsx';
 import { UnfocusOnTapOutside, headerOnPageLoadAnimation } from '../profile_form/profile_page_parts.tsx';
 import { Auth2EditProfileModel } from './auth_2_edit_profile_model.ts';

@@ -26,7 +26,7 @@ import { usePageModel } from '../../loomwright/model.tsx';
 import { signOutToSignIn, useNavigator } from '../../loomwright/nav/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { launchURL } from '../../loomwright/util.tsx';
-import { useScreenView } from '../auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { UnfocusOnTapOutside, headerOnPageLoadAnimation } from '../profile_form/profile_page_parts.tsx';
 import { Auth2ProfileModel } from './auth_2_profile_model.ts';
 

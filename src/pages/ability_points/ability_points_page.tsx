@@ -1,7 +1,7 @@
 // The skills page: the user's ability points and one card per unlocked companion with
 // its skills; buying one takes its price off the points and plays a short celebration.
 
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { useEffect, useRef, useState } from 'react';
 import { filter, map, type Observable } from 'rxjs';
 import Box from '@mui/material/Box';

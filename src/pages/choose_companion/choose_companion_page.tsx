@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import LockIcon from '@mui/icons-material/Lock';
 import { useLWAppState } from '../../app_state.ts';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/auth_user_stream_widget.tsx';
 import type { CompanionsRecord } from '../../backend/schema/companions_record.ts';
 import { LoomwrightNetworkImage } from '../../loomwright/images/index.ts';

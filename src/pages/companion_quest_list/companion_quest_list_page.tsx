@@ -12,7 +12,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import LockIcon from '@mui/icons-material/Lock';
 import LockClock from '@mui/icons-material/LockClock';
 import { useLWAppState } from '../../app_state.ts';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { currentUserReference } from '../../auth/auth_util.ts';
 import { AuthUserStreamWidget, useCurrentUserRecord } from '../../auth/auth_user_stream_widget.tsx';
 import { queryQuestsRecord } from '../../backend/backend.ts';

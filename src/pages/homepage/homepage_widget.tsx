@@ -14,7 +14,7 @@ import Instagram from '@mui/icons-material/Instagram';
 import WorkspacePremium from '@mui/icons-material/WorkspacePremium';
 import YouTube from '@mui/icons-material/YouTube';
 import { useLWAppState } from '../../app_state.ts';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord, currentUserReference, currentUserUid } from '../../auth/auth_util.ts';
 import { actionEventName, iconControl, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';

@@ -1,7 +1,7 @@
 // The run history: the user's finished runs, newest first; a row opens the run's detail
 // page, its trash icon deletes the run. Without runs it shows the way to a first quest.
 
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';

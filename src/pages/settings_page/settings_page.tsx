@@ -12,7 +12,7 @@ import ChevronRight from '@mui/icons-material/ChevronRight';
 import Facebook from '@mui/icons-material/Facebook';
 import Instagram from '@mui/icons-material/Instagram';
 import YouTube from '@mui/icons-material/YouTube';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserPhoto, currentUserRecord } from '../../auth/auth_util.ts';
 import { config } from '../../config.ts';

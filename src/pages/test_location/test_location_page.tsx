@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { actionEventName, iconControl, logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import { config } from '../../config.ts';
 import { LoomwrightAudioPlayer, LWAudioTrack } from '../../loomwright/audio_player/index.ts';

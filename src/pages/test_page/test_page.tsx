@@ -1,7 +1,7 @@
 // Diagnostic page for super users: checks the end-of-quest sound on this device.
 
 import Box from '@mui/material/Box';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { actionEventName, iconControl } from '../../backend/analytics/analytics_util.ts';
 import { TestWidget } from '../../custom_code/views/test_widget/test_widget.tsx';
 import { usePageModel } from '../../loomwright/model.tsx';

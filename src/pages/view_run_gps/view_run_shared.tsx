@@ -1,7 +1,7 @@
 // What both run detail pages share: the live run and quest documents, the statistics'
 // texts, the rating and delete actions, the top bar and the loading states.
 
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';

@@ -1,7 +1,7 @@
 // The journal's books: a grid of every book, each shown once its unlocking quest is done;
 // a book's picture opens the topics of its companion.
 
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';

@@ -1,7 +1,7 @@
 // The topics of one companion's journal book that the user has opened; a title shows the
 // topic's entry for the user's progress with that companion in a dialog.
 
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { useEffect, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';

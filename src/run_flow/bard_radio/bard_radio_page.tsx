@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import {
   actionEventName,
   buttonControl,

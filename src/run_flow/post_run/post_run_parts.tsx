@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import { actionEventName, logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';

@@ -12,7 +12,7 @@ import SettingsSharp from '@mui/icons-material/SettingsSharp';
 import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord, currentUserReference, currentUserUid } from '../../auth/auth_util.ts';
-import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
+import { useScreenView } from '../../loomwright/screen_view.ts';
 import {
   actionEventName,
   buttonControl,
