@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
+import { createAccount, setDeviceFlag } from './accounts.ts';
 
 describe('home hub', () => {
   let session: AppSession | undefined;
@@ -13,16 +12,10 @@ describe('home hub', () => {
   it('a new user sees the first quest on the hub and starts it into run setup', async () => {
     session = await openApp();
     const { page } = session;
-    await page.getByTestId('login-email').waitFor();
-    await page.getByTestId('login-create-account').click();
-    await page.getByTestId('create-email').waitFor();
-    await page.getByTestId('create-email').fill(`hub-${Date.now()}@example.com`);
-    await page.getByTestId('create-password').fill(PASSWORD);
-    await page.getByTestId('create-account').click();
-    await page.waitForURL(/\/onboarding1Welcome$/);
+    await createAccount(page, `hub-${Date.now()}@example.com`);
 
     // Onboarding as done on this device, so the hub keeps the user.
-    await page.evaluate(() => localStorage.setItem('fenwarden.lw_finishedOnboarding', JSON.stringify({ t: 'bool', v: true })));
+    await setDeviceFlag(page, 'finishedOnboarding', true);
     await page.goto('/homepage');
 
     await page.getByTestId('nav-bar-page').waitFor();

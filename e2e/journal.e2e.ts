@@ -1,20 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+import { createAccount, setDeviceFlag } from './accounts.ts';
 
-const PASSWORD = 'correct horse 7';
 const FIRST_ENTRY =
   'Fenwarden was raised on the only dry hill for twenty miles. Its gate has never been shut, for the knights say a shut gate invites the marsh to knock.';
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
-}
 
 type JournalHooks = {
   completeQuests(ids: string[]): Promise<void>;
@@ -103,7 +93,7 @@ describe('journal', () => {
     await createAccount(page, `journal-hub-${Date.now()}@example.com`);
     await completeQuests(page, ['S1Knight01']);
     expect(await unlockedEntries(page)).toEqual([]);
-    await page.evaluate(() => localStorage.setItem('fenwarden.lw_finishedOnboarding', JSON.stringify({ t: 'bool', v: true })));
+    await setDeviceFlag(page, 'finishedOnboarding', true);
     await page.goto('/homepage');
     await page.getByTestId('nav-bar-page').waitFor({ timeout: 15000 });
     await expect.poll(() => unlockedEntries(page), { timeout: 10000 }).toEqual([

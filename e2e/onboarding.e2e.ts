@@ -1,18 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
-}
+import { TEST_PASSWORD, createAccount } from './accounts.ts';
 
 async function onStep(page: Page, route: string): Promise<void> {
   await page.waitForURL(new RegExp(`/${route}$`));
@@ -174,7 +163,7 @@ describe('onboarding questionnaire', () => {
       await hooks.authManager.signOut();
     });
     await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-password').fill(TEST_PASSWORD);
     await page.getByTestId('login-sign-in').click();
     await page.waitForURL(/\/homepage$/);
     await page.getByTestId('next-quest-card').waitFor();

@@ -1,22 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+import { TEST_PASSWORD, createAccount } from './accounts.ts';
 
-const PASSWORD = 'correct horse 7';
 // A 1 x 1 transparent PNG.
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
-}
 
 async function choose(page: Page, dropDown: string, option: string): Promise<void> {
   await page.getByTestId(dropDown).getByRole('combobox').click();
@@ -110,7 +101,7 @@ describe('profile pages', () => {
 
     // The account is gone: signing in with it again fails.
     await page.getByTestId('login-email').fill(email);
-    await page.getByTestId('login-password').fill(PASSWORD);
+    await page.getByTestId('login-password').fill(TEST_PASSWORD);
     await page.getByTestId('login-sign-in').click();
     await page.getByText(/^Error: /).first().waitFor();
     expect(new URL(page.url()).pathname).not.toBe('/onboarding1Welcome');

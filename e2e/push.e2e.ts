@@ -1,20 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness.ts';
+import { createAccount } from './accounts.ts';
 
 interface EntryView {
   routeName: string;
   location: string;
   extra: Record<string, unknown>;
-}
-
-async function createAccount(page: Page): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').fill(`push-${Date.now()}@example.com`);
-  await page.getByTestId('create-password').fill('correct horse 7');
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
 }
 
 // The push stand-in of the local back end delivers the message as if tapped in the tray.
@@ -64,7 +56,7 @@ describe('pages opened from push messages', () => {
   it('an opened message pushes its page once with typed parameters; the same id again does nothing', async () => {
     session = await openApp();
     const { page } = session;
-    await createAccount(page);
+    await createAccount(page, `push-${Date.now()}@example.com`);
     const data = {
       initialPageName: 'runSetupPage',
       parameterData: JSON.stringify({

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
+import { createAccount, setDeviceFlag } from './accounts.ts';
 
 describe('companions and their quests', () => {
   let session: AppSession | undefined;
@@ -13,16 +12,10 @@ describe('companions and their quests', () => {
   it('a new user picks the knight on the Quests tab, sees only the first quest open and starts it', async () => {
     session = await openApp();
     const { page } = session;
-    await page.getByTestId('login-email').waitFor();
-    await page.getByTestId('login-create-account').click();
-    await page.getByTestId('create-email').waitFor();
-    await page.getByTestId('create-email').fill(`quests-${Date.now()}@example.com`);
-    await page.getByTestId('create-password').fill(PASSWORD);
-    await page.getByTestId('create-account').click();
-    await page.waitForURL(/\/onboarding1Welcome$/);
+    await createAccount(page, `quests-${Date.now()}@example.com`);
 
     // Onboarding as done on this device, so the hub keeps the user.
-    await page.evaluate(() => localStorage.setItem('fenwarden.lw_finishedOnboarding', JSON.stringify({ t: 'bool', v: true })));
+    await setDeviceFlag(page, 'finishedOnboarding', true);
     await page.goto('/homepage');
     await page.getByTestId('nav-bar-page').waitFor();
     await page.getByRole('button', { name: 'Quests' }).click();

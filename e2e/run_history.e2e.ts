@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
+import { createAccount } from './accounts.ts';
 
 interface Hooks {
   runHistory: {
@@ -21,16 +20,6 @@ const hooks = (page: Page) => ({
   runExists: (id: string) =>
     page.evaluate((i) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.runExists(i), id),
 });
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
-}
 
 describe('run history', () => {
   let session: AppSession | undefined;

@@ -1,18 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
-}
+import { createAccount, setDeviceFlag } from './accounts.ts';
 
 async function openSettingsTab(page: Page): Promise<void> {
   await page.getByTestId('nav-bar-page').waitFor();
@@ -35,7 +24,7 @@ describe('settings', () => {
     const { page } = session;
     await createAccount(page, `settings-${Date.now()}@example.com`);
     // Onboarding as done on this device, so the hub keeps the user.
-    await page.evaluate(() => localStorage.setItem('fenwarden.lw_finishedOnboarding', JSON.stringify({ t: 'bool', v: true })));
+    await setDeviceFlag(page, 'finishedOnboarding', true);
     await page.goto('/homepage');
     await openSettingsTab(page);
     expect(await page.getByText('2.1.27').isVisible()).toBe(true);

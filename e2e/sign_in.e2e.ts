@@ -1,20 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
+import { TEST_PASSWORD, createAccount } from './accounts.ts';
 
 async function fill(page: Page, testId: string, text: string): Promise<void> {
   await page.getByTestId(testId).fill(text);
-}
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await fill(page, 'create-email', email);
-  await fill(page, 'create-password', PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -50,7 +40,7 @@ describe('sign-in pages', () => {
 
     await signOut(page);
     await fill(page, 'login-email', email);
-    await fill(page, 'login-password', PASSWORD);
+    await fill(page, 'login-password', TEST_PASSWORD);
     await page.getByTestId('login-sign-in').click();
     await page.waitForURL(/\/onboarding1Welcome$/);
     const logins = await eventsNamed(session, 'login');
@@ -150,7 +140,7 @@ describe('sign-in pages', () => {
     await page.getByTestId('login-email').waitFor();
     expect(new URL(page.url()).pathname).toBe('/auth2Login');
     await fill(page, 'login-email', email);
-    await fill(page, 'login-password', PASSWORD);
+    await fill(page, 'login-password', TEST_PASSWORD);
     await page.getByTestId('login-sign-in').click();
     await page.waitForURL(/\/companionQuestList\?companion=Knight-Corvalen$/);
     const route = page.locator('[data-nav-entry][data-route="CompanionQuestList"]');

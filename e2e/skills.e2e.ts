@@ -1,23 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
+import { createAccount } from './accounts.ts';
 
 type SkillsHooks = {
   setUser(fields: { abilityPoints?: number; unlockedCompanions?: string[]; acquiredSkills?: string[] }): Promise<void>;
   user(): Promise<{ abilityPoints: unknown; acquiredSkills: string[] }>;
 };
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
-}
 
 function setUser(page: Page, fields: Parameters<SkillsHooks['setUser']>[0]): Promise<void> {
   return page.evaluate(

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-
-const PASSWORD = 'correct horse 7';
+import { createAccount, setDeviceFlag } from './accounts.ts';
 
 const storedFlag = (page: Page, name: string) =>
   page.evaluate((key) => {
@@ -38,20 +37,9 @@ describe('app walkthrough', () => {
   it('a signed-in user pages through the intro, the hub tour and the run setup tour', async () => {
     session = await openApp();
     const { page } = session;
-    await page.getByTestId('login-email').waitFor();
-    await page.getByTestId('login-create-account').click();
-    await page.getByTestId('create-email').waitFor();
-    await page.getByTestId('create-email').fill(`walk-${Date.now()}@example.com`);
-    await page.getByTestId('create-password').fill(PASSWORD);
-    await page.getByTestId('create-account').click();
-    await page.waitForURL(/\/onboarding1Welcome$/);
+    await createAccount(page, `walk-${Date.now()}@example.com`);
     // The questionnaire counts as done on this device, as after its last step.
-    await page.evaluate(() =>
-      localStorage.setItem(
-        'fenwarden.lw_finishedOnboarding',
-        JSON.stringify({ t: 'bool', v: true }),
-      ),
-    );
+    await setDeviceFlag(page, 'finishedOnboarding', true);
 
     await page.goto('/homeWalkthrough');
     for (const [route, next] of [

@@ -1,9 +1,8 @@
 // The walkthrough hub: the next-quest card and the hub's tiles on their own route, with
 // the coach-mark keys on the card picture and three tiles.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -22,20 +21,19 @@ import {
   logFirebaseEvent,
   stepEventName,
 } from '../../backend/analytics/analytics_util.ts';
-import { queryRunsRecordCount } from '../../backend/backend.ts';
-import type { DocumentReference } from '../../backend/port/index.ts';
-import { QuestsRecord } from '../../backend/schema/quests_record.ts';
-import { UsersRecord } from '../../backend/schema/users_record.ts';
-import {
-  NEXT_QUEST_BASE_IMAGE,
-  NextQuestWidget,
-} from '../../components/next_quest_card/next_quest_widget.tsx';
+import { NextQuestWidget } from '../../components/next_quest_card/next_quest_widget.tsx';
 import { config } from '../../config.ts';
 import { useAfterFirstFrame, usePageModel, wrapWithModel } from '../../loomwright/model.tsx';
 import { showSnackBar, useNavigator } from '../../loomwright/nav/index.ts';
 import { intToText } from '../../loomwright/number_text.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { addWalkthrough, launchURL } from '../../loomwright/util.tsx';
+import {
+  NextQuestArea,
+  Ring,
+  useAbilityPoints,
+  useRunCount,
+} from '../../pages/homepage/homepage_widget.tsx';
 import { CoachMarkLayer } from '../coach_mark/coach_mark_layer.tsx';
 import {
   column05nysdc0,
@@ -60,63 +58,6 @@ const ABILITY_BACKGROUND = IMAGES + 'Ability_points_homesreen_(1).png';
 // No bard artwork ships yet; the hub artwork stands in.
 const BARD_BACKGROUND = IMAGES + 'homepage_(Small).png';
 const GOLD = '#d4a437';
-
-function Ring() {
-  const theme = useLoomwrightTheme();
-  return <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />;
-}
-
-function useLiveQuest(questRef: DocumentReference | null): QuestsRecord | null {
-  const [quest, setQuest] = useState<QuestsRecord | null>(null);
-  const path = questRef?.path ?? null;
-  useEffect(() => {
-    setQuest(null);
-    if (!questRef) return;
-    const sub = QuestsRecord.getDocumentResults(questRef).subscribe((r) => {
-      if (r.ok) setQuest(r.value);
-    });
-    return () => sub.unsubscribe();
-  }, [path]); // eslint-disable-line react-hooks/exhaustive-deps -- a reference is its path
-  return quest && quest.reference.path === path ? quest : null;
-}
-
-function QuestCard(props: {
-  questRef: DocumentReference | null;
-  card: (quest: QuestsRecord) => ReactNode;
-}) {
-  const quest = useLiveQuest(props.questRef);
-  return quest ? props.card(quest) : <Ring />;
-}
-
-function useAbilityPoints(userRef: DocumentReference | null): number | null {
-  const [points, setPoints] = useState<number | null>(null);
-  const path = userRef?.path ?? null;
-  useEffect(() => {
-    if (!userRef) return;
-    const sub = UsersRecord.getDocumentResults(userRef).subscribe((r) => {
-      if (r.ok) setPoints(r.value.abilityPoints);
-    });
-    return () => sub.unsubscribe();
-  }, [path]); // eslint-disable-line react-hooks/exhaustive-deps -- a reference is its path
-  return points;
-}
-
-// Asked again whenever the page redraws (`refresh` changes).
-function useRunCount(uid: string, refresh: unknown): number | null {
-  const [count, setCount] = useState<number | null>(null);
-  useEffect(() => {
-    if (!uid) return;
-    let live = true;
-    queryRunsRecordCount((q) => q.where('userId', '==', uid)).then(
-      (n) => live && setCount(n),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid, refresh]);
-  return count;
-}
 
 function Tile(props: {
   testId: string;
@@ -239,65 +180,44 @@ export function HomeWalkthrough5HomepageWidget() {
         sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
       />
       <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {/* The tour's picture keeps its rounded corners; the hub's has square ones. */}
         <Box
-          data-testid="next-quest-area"
           sx={{
             position: 'relative',
-            height: 225,
-            width: '100%',
             flex: 'none',
-            borderRadius: '8px',
+            '& [data-testid="next-quest-area"] > img': { borderRadius: '8px' },
           }}
         >
+          <AuthUserStreamWidget
+            builder={(record) => (
+              <NextQuestArea
+                questRef={record?.get('currentQuest') ?? null}
+                card={(quest) =>
+                  model.nextQuestModel &&
+                  wrapWithModel(
+                    model.nextQuestModel,
+                    <NextQuestWidget
+                      questRef={quest.reference}
+                      companionRef={quest.get('companion')}
+                      height={225}
+                    />,
+                    () => {
+                      setDrawn((n) => n + 1);
+                      state.safeSetState();
+                    },
+                    true,
+                  )
+                }
+              />
+            )}
+          />
+          {/* The coach mark outlines the picture through a see-through twin laid after the
+              card, so the card is not remounted when the tour starts or ends. */}
           {addWalkthrough(
-            <Box
-              component="img"
-              src={NEXT_QUEST_BASE_IMAGE}
-              alt=""
-              sx={{
-                display: 'block',
-                width: '100%',
-                height: 225,
-                objectFit: 'cover',
-                borderRadius: '8px',
-              }}
-            />,
+            <Box sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }} />,
             image9py87qjf,
             controller,
           )}
-          <Box
-            sx={{
-              position: 'absolute',
-              inset: 0,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AuthUserStreamWidget
-              builder={(record) => (
-                <QuestCard
-                  questRef={record?.get('currentQuest') ?? null}
-                  card={(quest) =>
-                    model.nextQuestModel &&
-                    wrapWithModel(
-                      model.nextQuestModel,
-                      <NextQuestWidget
-                        questRef={quest.reference}
-                        companionRef={quest.get('companion')}
-                        height={225}
-                      />,
-                      () => {
-                        setDrawn((n) => n + 1);
-                        state.safeSetState();
-                      },
-                      true,
-                    )
-                  }
-                />
-              )}
-            />
-          </Box>
         </Box>
         <Box
           data-testid="hub-walkthrough-tiles"

@@ -1,0 +1,32 @@
+import type { Page } from 'playwright-core';
+import type { AppSession } from './harness.ts';
+
+export const TEST_PASSWORD = 'correct horse 7';
+
+/**
+ * From the sign-in page: opens account creation, signs up and waits for the first
+ * onboarding page. Returns the email used.
+ */
+export async function createAccount(
+  target: Page | AppSession,
+  email = `rider-${Date.now()}@example.com`,
+  password = TEST_PASSWORD,
+): Promise<string> {
+  const page = 'page' in target ? target.page : target;
+  await page.getByTestId('login-email').waitFor();
+  await page.getByTestId('login-create-account').click();
+  await page.getByTestId('create-email').waitFor();
+  await page.getByTestId('create-email').fill(email);
+  await page.getByTestId('create-password').fill(password);
+  await page.getByTestId('create-account').click();
+  await page.waitForURL(/\/onboarding1Welcome$/);
+  return email;
+}
+
+/** Writes a device-stored "lw_" flag the way the app persists a boolean. */
+export async function setDeviceFlag(page: Page, name: string, value: boolean): Promise<void> {
+  await page.evaluate(
+    ([key, v]) => localStorage.setItem(key, JSON.stringify({ t: 'bool', v })),
+    ['fenwarden.lw_' + name, value] as const,
+  );
+}
