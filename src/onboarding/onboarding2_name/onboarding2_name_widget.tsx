@@ -3,10 +3,9 @@
 import Box from '@mui/material/Box';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserDisplayName, currentUserRecord } from '../../auth/auth_util.ts';
-import { usePageModel } from '../../loomwright/model.tsx';
-import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { digitsOnly, ONBOARDING_STEPS } from '../onboarding_frame/onboarding_actions.ts';
-import { OnboardingFrame, StepButton, StepDropDown, StepTextField, useStepScreenView } from '../onboarding_frame/onboarding_frame.tsx';
+import { OnboardingFrame, StepButton, StepDropDown, StepTextField } from '../onboarding_frame/onboarding_frame.tsx';
+import { useStepPage } from '../onboarding_frame/step_page.tsx';
 import { storeOrigins } from './onboarding2_name_actions.ts';
 import { Onboarding2NameModel } from './onboarding2_name_model.ts';
 
@@ -14,16 +13,12 @@ const STEP = ONBOARDING_STEPS.name;
 export const GENDER_OPTIONS = ['Male', 'Female', 'Other'] as const;
 
 export function Onboarding2NameWidget() {
-  const { model, state, context } = usePageModel(Onboarding2NameModel, () => new Onboarding2NameModel());
-  const nav = useNavigator();
-  useStepScreenView(STEP.route, context.lifetime);
+  const { model, state, nav, frame } = useStepPage(Onboarding2NameModel, () => new Onboarding2NameModel(), STEP);
   model.ensureFields(currentUserRecord(), currentUserDisplayName());
 
   return (
     <OnboardingFrame
-      step={STEP}
-      skipModel={model.onboardingSkipButtonModel}
-      state={state}
+      {...frame}
       description="In the realm, every hero is unique. Tell us a bit about yourself to tailor your quests."
     >
       <AuthUserStreamWidget

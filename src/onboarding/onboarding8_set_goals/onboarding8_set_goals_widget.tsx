@@ -6,11 +6,10 @@ import LocalFireDepartment from '@mui/icons-material/LocalFireDepartment';
 import Timer from '@mui/icons-material/Timer';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { LoomwrightChoiceChips, type ChipData } from '../../loomwright/choice_chips/index.ts';
-import { usePageModel } from '../../loomwright/model.tsx';
-import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { ONBOARDING_STEPS } from '../onboarding_frame/onboarding_actions.ts';
-import { BRONZE, OnboardingFrame, StepButton, useStepScreenView } from '../onboarding_frame/onboarding_frame.tsx';
+import { BRONZE, OnboardingFrame, StepButton } from '../onboarding_frame/onboarding_frame.tsx';
+import { useStepPage } from '../onboarding_frame/step_page.tsx';
 import { storeGoals } from './onboarding8_set_goals_actions.ts';
 import { Onboarding8SetGoalsModel } from './onboarding8_set_goals_model.ts';
 
@@ -24,16 +23,12 @@ const GOAL_CHIPS: ChipData[] = [
 ];
 
 export function Onboarding8SetGoalsWidget() {
-  const { model, state, context } = usePageModel(Onboarding8SetGoalsModel, () => new Onboarding8SetGoalsModel());
   const theme = useLoomwrightTheme();
-  const nav = useNavigator();
-  useStepScreenView(STEP.route, context.lifetime);
+  const { model, state, nav, frame } = useStepPage(Onboarding8SetGoalsModel, () => new Onboarding8SetGoalsModel(), STEP);
 
   return (
     <OnboardingFrame
-      step={STEP}
-      skipModel={model.onboardingSkipButtonModel}
-      state={state}
+      {...frame}
       description="What do you seek to achieve in your quests? Set your goals to keep your spirit high and focused."
     >
       <Box sx={{ display: 'flex', justifyContent: 'center' }}>
