@@ -25,6 +25,7 @@ import { TransitionInfo, TRANSITION_INFO_KEY } from '../../loomwright/nav/transi
 import { companionOpenTo } from '../../pages/homepage/homepage_on_load.ts';
 import { CoachMarkOverlay } from '../coach_mark/coach_mark_overlay.ts';
 import { createWalkthroughTargets } from '../homepage/homepage_walkthrough.tsx';
+import { finishWalkthroughs } from '../walkthrough_finish.ts';
 
 export const HUB_WALKTHROUGH_ROUTE = 'HomeWalkthrough5Homepage';
 export const RUN_SETUP_WALKTHROUGH_ROUTE = 'HomeWalkthrough6RunSetup';
@@ -110,27 +111,11 @@ export async function hubWalkthroughSkipped(
   deps: HubWalkthroughDeps,
 ): Promise<void> {
   clearController(model, deps);
-  pageEvent();
-  step('update_app_state');
-  const appState = LWAppState.instance;
-  appState.walkthroughCompleteHomepage = true;
-  appState.walkthroughCompleteRunSetup = true;
-  appState.finishedOnboarding = true;
-  deps.update();
-  step('backend_call');
-  try {
-    const userRef = currentUserReference();
-    if (!userRef) throw new Error('Sign in to finish the walkthrough.');
-    await getBackend().database.update(
-      userRef,
-      createUsersRecordData({ finishedOnboarding: true }),
-    );
-  } catch (e) {
-    deps.failed(e);
-    return;
-  }
-  step('navigate_to');
-  if (deps.mounted()) deps.push(HUB_WALKTHROUGH_ROUTE);
+  await finishWalkthroughs(ROUTE, deps, (appState) => {
+    appState.walkthroughCompleteHomepage = true;
+    appState.walkthroughCompleteRunSetup = true;
+    appState.finishedOnboarding = true;
+  });
 }
 
 /**

@@ -2,15 +2,13 @@
 // page, plus its coach-mark tour, which ends on the walkthrough hub.
 
 import { LWAppState } from '../../app_state.ts';
-import { currentUserRecord, currentUserReference } from '../../auth/auth_util.ts';
+import { currentUserRecord } from '../../auth/auth_util.ts';
 import {
   actionEventName,
   logFirebaseEvent,
   stepEventName,
 } from '../../backend/analytics/analytics_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
-import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { requestPermissions } from '../../custom_code/actions/request_permissions.ts';
 import { loadInterstitialAd } from '../../loomwright/ads/index.ts';
 import { locationPermission, requestPermission } from '../../loomwright/permissions_util.ts';
@@ -18,6 +16,7 @@ import { platform } from '../../platform/index.ts';
 import { RunSetupPageModel } from '../../run_flow/run_setup_page/run_setup_model.ts';
 import { CoachMarkOverlay } from '../coach_mark/coach_mark_overlay.ts';
 import { createWalkthroughTargets } from '../run_setup_page/run_setup_page_walkthrough.tsx';
+import { finishWalkthroughs, type WalkthroughFinishDeps } from '../walkthrough_finish.ts';
 
 export const RUN_SETUP_WALKTHROUGH_ROUTE = 'HomeWalkthrough6RunSetup';
 export const HUB_WALKTHROUGH_ROUTE = 'HomeWalkthrough5Homepage';
@@ -38,14 +37,7 @@ export class HomeWalkthrough6RunSetupModel extends RunSetupPageModel {
 }
 
 /** What the page's sequences need of the page. */
-export interface RunSetupWalkthroughDeps {
-  /** A state update; does nothing once the page is gone. */
-  update(change?: () => void): void;
-  mounted(): boolean;
-  push(route: string): void;
-  /** Told of a write that failed and stopped a sequence. */
-  failed(error: unknown): void;
-}
+export type RunSetupWalkthroughDeps = WalkthroughFinishDeps;
 
 /** The tour of this page, with its finish and skip callbacks. */
 export function createPageWalkthrough(
@@ -82,26 +74,10 @@ export async function walkthroughDone(
 ): Promise<void> {
   deps.update(() => (model.walkthroughController = null));
   model.walkthroughController = null;
-  pageEvent();
-  step('update_app_state');
-  const appState = LWAppState.instance;
-  appState.walkthroughCompleteHomepage = true;
-  appState.walkthroughCompleteRunSetup = true;
-  deps.update();
-  step('backend_call');
-  try {
-    const userRef = currentUserReference();
-    if (!userRef) throw new Error('Sign in to finish the walkthrough.');
-    await getBackend().database.update(
-      userRef,
-      createUsersRecordData({ finishedOnboarding: true }),
-    );
-  } catch (e) {
-    deps.failed(e);
-    return;
-  }
-  step('navigate_to');
-  if (deps.mounted()) deps.push(HUB_WALKTHROUGH_ROUTE);
+  await finishWalkthroughs(ROUTE, deps, (appState) => {
+    appState.walkthroughCompleteHomepage = true;
+    appState.walkthroughCompleteRunSetup = true;
+  });
 }
 
 /**
