@@ -5,24 +5,21 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import StarRounded from '@mui/icons-material/StarRounded';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { actionEventName } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { config } from '../../config.ts';
 import { StaticMapWidget } from '../../custom_code/views/static_map_widget/static_map_widget.tsx';
 import { LoomwrightAdBanner } from '../../loomwright/ads/index.ts';
-import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { ViewRunGPSModel } from './view_run_gps_model.ts';
+import { DistancePaceTimeRow } from './run_numbers.tsx';
 import {
   changeRating,
   CrownIcon,
   DetailTopBar,
   detailEvents,
-  distanceText,
-  paceText,
   DetailRatingBar,
   RunUnavailable,
   Spinner,
@@ -126,23 +123,12 @@ export function ViewRunGPSWidget(props: ViewRunGPSWidgetProps) {
             <Typography style={value}>{intToText(run.pedometerSteps)}</Typography>
           </Stat>
         </Box>
-        <AuthUserStreamWidget
-          builder={(user) => {
-            const unit = user?.distanceUnitPref ?? '';
-            return (
-              <Box sx={{ display: 'flex', justifyContent: 'space-evenly', gap: '20px', py: 2, px: 1 }}>
-                <Stat label="Distance:" testId="view-run-distance">
-                  <Typography style={value}>{distanceText(unit, run.distance)}</Typography>
-                </Stat>
-                <Stat label="Pace:" testId="view-run-pace">
-                  <Typography style={value}>{paceText(run.duration, unit, run.distance)}</Typography>
-                </Stat>
-                <Stat label="Time:" testId="view-run-time">
-                  <Typography style={value}>{timeFormat(run.duration)}</Typography>
-                </Stat>
-              </Box>
-            );
-          }}
+        <DistancePaceTimeRow
+          run={run}
+          valueStyle={value}
+          testPrefix="view-run"
+          Stat={Stat}
+          rowSx={{ display: 'flex', justifyContent: 'space-evenly', gap: '20px', py: 2, px: 1 }}
         />
       </Box>
     </Box>

@@ -14,7 +14,9 @@ import { actionEventName, iconControl, logFirebaseEvent, stepEventName } from '.
 import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
-import { createRunsRecordData, RunsRecord } from '../../backend/schema/runs_record.ts';
+import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
+import { useLiveRun, type LiveRun } from './run_numbers.tsx';
+export { useLiveRun, type LiveRun };
 import { useBusyAction } from '../../loomwright/buttons/use_busy_action.ts';
 import { showAlertDialog, showSnackBar, type AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
@@ -106,34 +108,6 @@ export async function deleteViewedRun(input: {
 
 // ---------------------------------------------------------------------------------------
 // Live documents
-
-export interface LiveRun {
-  run: RunsRecord | null;
-  error: string | null;
-}
-
-/**
- * The run document, live. Once a run has arrived it stays shown when the document goes
- * (a confirmed delete leaves this page under the run history) or a later read fails.
- */
-export function useLiveRun(runRef: DocumentReference | null): LiveRun {
-  const [state, setState] = useState<LiveRun>({ run: null, error: null });
-  const path = runRef?.path ?? null;
-  useEffect(() => {
-    if (!runRef) {
-      setState({ run: null, error: 'No run was given to this page.' });
-      return;
-    }
-    const sub = RunsRecord.getDocumentResults(runRef).subscribe((r) => {
-      if (r.ok) setState({ run: r.value, error: null });
-      else setState((s) => (s.run ? s : { run: null, error: r.error.message }));
-    });
-    return () => sub.unsubscribe();
-    // The reference is compared by path: a new object for the same run changes nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
-  return state;
-}
 
 /** The quest document, live: undefined until it arrives, null when it cannot be read. */
 export function useLiveQuest(questRef: DocumentReference | null): QuestsRecord | null | undefined {

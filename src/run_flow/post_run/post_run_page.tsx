@@ -7,19 +7,18 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useLWAppState } from '../../app_state.ts';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { config } from '../../config.ts';
 import { StaticMapWidget } from '../../custom_code/views/static_map_widget/static_map_widget.tsx';
-import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { deleteRun, distanceText, paceText, saveRun, writeRating, type RatingField } from './post_run_actions.tsx';
+import { deleteRun, saveRun, writeRating, type RatingField } from './post_run_actions.tsx';
 import { PostRunModel } from './post_run_model.ts';
+import { DistancePaceTimeRow } from '../../pages/view_run_gps/run_numbers.tsx';
 import {
   DeleteOrSaveRow,
   dropFocusOnTap,
@@ -139,23 +138,12 @@ function RunNumbers(props: { run: RunsRecord; valueStyle: React.CSSProperties })
           <Typography style={valueStyle}>{intToText(run.pedometerSteps)}</Typography>
         </Stat>
       </Box>
-      <AuthUserStreamWidget
-        builder={(user) => {
-          const unit = user?.distanceUnitPref ?? '';
-          return (
-            <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-              <Stat label="Distance:" testId="post-run-distance">
-                <Typography style={valueStyle}>{distanceText(unit, run.distance)}</Typography>
-              </Stat>
-              <Stat label="Pace:" testId="post-run-pace">
-                <Typography style={valueStyle}>{paceText(run.duration, unit, run.distance)}</Typography>
-              </Stat>
-              <Stat label="Time:" testId="post-run-time">
-                <Typography style={valueStyle}>{timeFormat(run.duration)}</Typography>
-              </Stat>
-            </Box>
-          );
-        }}
+      <DistancePaceTimeRow
+        run={run}
+        valueStyle={valueStyle}
+        testPrefix="post-run"
+        Stat={Stat}
+        rowSx={{ display: 'flex', justifyContent: 'space-evenly' }}
       />
     </Box>
   );

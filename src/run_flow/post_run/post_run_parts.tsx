@@ -2,7 +2,7 @@
 // document, on-load completion), the quest record as the route delivers it, the app bar,
 // the delete-or-save row and the rating colours.
 
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -11,7 +11,7 @@ import { useScreenView } from '../../loomwright/screen_view.ts';
 import { actionEventName, logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
-import { RunsRecord } from '../../backend/schema/runs_record.ts';
+import { useLiveRun, type LiveRun } from '../../pages/view_run_gps/run_numbers.tsx';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useAfterFirstFrame, type PageLifetime } from '../../loomwright/model.tsx';
 import { LWParameters } from '../../loomwright/nav/lw_parameters.ts';
@@ -90,29 +90,11 @@ export function DeleteOrSaveRow(props: { onDelete: () => void; onSave: () => Pro
   );
 }
 
-export interface RunDocumentState {
-  run: RunsRecord | null;
-  error: string | null;
-}
+export type RunDocumentState = LiveRun;
 
 /** The run document, live; the last good record stays when a later read fails. */
 export function useRunDocument(runRef: DocumentReference | null): RunDocumentState {
-  const [state, setState] = useState<RunDocumentState>({ run: null, error: null });
-  const path = runRef?.path ?? null;
-  useEffect(() => {
-    if (!runRef) {
-      setState({ run: null, error: 'No run was given to this page.' });
-      return;
-    }
-    const sub = RunsRecord.getDocumentResults(runRef).subscribe((r) => {
-      if (r.ok) setState({ run: r.value, error: null });
-      else setState((s) => ({ run: s.run, error: r.error.message }));
-    });
-    return () => sub.unsubscribe();
-    // The reference is compared by path: a new object for the same run changes nothing.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
-  return state;
+  return useLiveRun(runRef, true);
 }
 
 /**
@@ -183,7 +165,7 @@ export function RunUnavailable(props: { message: string }) {
 }
 
 /** A heading over its value. */
-export function Stat(props: { label: string; children: ReactNode; testId: string; flex?: boolean }) {
+export function Stat(props: { label: string; children?: ReactNode; testId: string; flex?: boolean }) {
   const theme = useLoomwrightTheme();
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: props.flex ? 1 : undefined, px: 1 }}>
