@@ -14,7 +14,6 @@ import { StaticMapWidget } from '../../custom_code/views/static_map_widget/stati
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
-import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { deleteRun, saveRun, writeRating, type RatingField } from './post_run_actions.tsx';
 import { PostRunModel } from './post_run_model.ts';
@@ -23,8 +22,7 @@ import {
   DeleteOrSaveRow,
   dropFocusOnTap,
   PageSpinner,
-  RATING_EMPTY,
-  RATING_FILLED,
+  PostRunRatingBar,
   RunFinishedAppBar,
   RunUnavailable,
   Stat,
@@ -83,27 +81,21 @@ export function PostRunWidget(props: PostRunWidgetProps) {
         </Box>
       </Box>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, py: 2 }}>
-        <Typography style={{ ...label, color: theme.primaryText }}>Rate your route</Typography>
-        <LoomwrightRatingBar
-          data-testid="post-run-route-rating"
-          ariaLabel="Rate your route"
-          initialRating={model.routeRating}
-          onRatingUpdate={rate('ratingRoute', 'RatingBar_607kkruc')}
+        <PostRunRatingBar
+          label="Rate your route"
+          testId="post-run-route-rating"
+          headingStyle={{ ...label, color: theme.primaryText }}
+          value={model.routeRating}
           icon={<StarRounded />}
-          itemSize={40}
-          filledColor={RATING_FILLED}
-          emptyColor={RATING_EMPTY}
+          onChange={rate('ratingRoute', 'RatingBar_607kkruc')}
         />
-        <Typography style={{ ...label, color: theme.primaryText }}>How did you feel?</Typography>
-        <LoomwrightRatingBar
-          data-testid="post-run-feel-rating"
-          ariaLabel="How did you feel?"
-          initialRating={model.feelRating}
-          onRatingUpdate={rate('ratingFeel', 'RatingBar_476rqgk8')}
+        <PostRunRatingBar
+          label="How did you feel?"
+          testId="post-run-feel-rating"
+          headingStyle={{ ...label, color: theme.primaryText }}
+          value={model.feelRating}
           icon={<ShieldRounded />}
-          itemSize={40}
-          filledColor={RATING_FILLED}
-          emptyColor={RATING_EMPTY}
+          onChange={rate('ratingFeel', 'RatingBar_476rqgk8')}
         />
       </Box>
       <RunNumbers run={run} valueStyle={value} />

@@ -2,7 +2,7 @@
 // document, on-load completion), the quest record as the route delivers it, the app bar,
 // the delete-or-save row and the rating colours.
 
-import { useRef, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
@@ -13,6 +13,7 @@ import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { useLiveRun, type LiveRun } from '../../pages/view_run_gps/run_numbers.tsx';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
+import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { useAfterFirstFrame, type PageLifetime } from '../../loomwright/model.tsx';
 import { LWParameters } from '../../loomwright/nav/lw_parameters.ts';
 import { useNavEntry } from '../../loomwright/nav/router.tsx';
@@ -174,5 +175,31 @@ export function Stat(props: { label: string; children?: ReactNode; testId: strin
         {props.children}
       </Box>
     </Box>
+  );
+}
+
+/** A rating's heading and its bar of five items in the bronze colours. */
+export function PostRunRatingBar(props: {
+  label: string;
+  testId: string;
+  headingStyle: CSSProperties;
+  value: number;
+  icon: ReactElement<{ sx?: unknown; htmlColor?: string }>;
+  onChange: (value: number) => void;
+}) {
+  return (
+    <>
+      <Typography style={props.headingStyle}>{props.label}</Typography>
+      <LoomwrightRatingBar
+        data-testid={props.testId}
+        ariaLabel={props.label}
+        initialRating={props.value}
+        onRatingUpdate={props.onChange}
+        icon={props.icon}
+        itemSize={40}
+        filledColor={RATING_FILLED}
+        emptyColor={RATING_EMPTY}
+      />
+    </>
   );
 }

@@ -15,15 +15,13 @@ import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
-import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { deleteRun, distanceText, paceText, saveRun, writeRating } from '../post_run/post_run_actions.tsx';
 import {
   DeleteOrSaveRow,
   dropFocusOnTap,
   PageSpinner,
-  RATING_EMPTY,
-  RATING_FILLED,
+  PostRunRatingBar,
   RunFinishedAppBar,
   RunUnavailable,
   Stat,
@@ -84,16 +82,13 @@ export function PostRunTreadmillWidget(props: PostRunTreadmillWidgetProps) {
         <Typography component="h2" style={textStyleCss({ fontFamily: 'Cinzel', fontSize: 35, color: theme.primaryText })}>
           Great Job!
         </Typography>
-        <Typography style={{ ...label, color: theme.primaryText }}>How did you feel?</Typography>
-        <LoomwrightRatingBar
-          data-testid="post-run-feel-rating"
-          ariaLabel="How did you feel?"
-          initialRating={model.feelRating}
-          onRatingUpdate={onFeel}
+        <PostRunRatingBar
+          label="How did you feel?"
+          testId="post-run-feel-rating"
+          headingStyle={{ ...label, color: theme.primaryText }}
+          value={model.feelRating}
           icon={<ShieldRounded />}
-          itemSize={40}
-          filledColor={RATING_FILLED}
-          emptyColor={RATING_EMPTY}
+          onChange={onFeel}
         />
       </Box>
       <TreadmillNumbers run={run} valueStyle={value} onLogDistance={onLogDistance} />
