@@ -2,48 +2,39 @@
 // coach-mark keys on the run length, the GPS switch and both buttons, and the run settings
 // row at the bottom of the page.
 
-import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import ArrowBackSharp from '@mui/icons-material/ArrowBackSharp';
 import SettingsSharp from '@mui/icons-material/SettingsSharp';
 import { useLWAppState } from '../../app_state.ts';
 import { useScreenView } from '../../account_profile_creation/auth_page_parts.tsx';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { currentUserRecord, currentUserReference } from '../../auth/auth_util.ts';
+import { currentUserRecord } from '../../auth/auth_util.ts';
 import {
   actionEventName,
   buttonControl,
   logFirebaseEvent,
   stepEventName,
 } from '../../backend/analytics/analytics_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
-import { QuestsRecord } from '../../backend/schema/quests_record.ts';
-import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
-import { RunSettingsBottomSheet2Widget } from '../../components/run_settings_bottom_sheet2/run_settings_bottom_sheet2_widget.tsx';
-import { TutorialAudioWidget } from '../../components/tutorial_audio/tutorial_audio_widget.tsx';
-import { LoomwrightIconButton, LWButtonWidget } from '../../loomwright/buttons/index.ts';
-import { LoomwrightDropDown } from '../../loomwright/drop_down/index.ts';
+import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
-import {
-  showBottomSheet,
-  showDialog,
-  showSnackBar,
-  useNavigator,
-} from '../../loomwright/nav/index.ts';
-import { textStyleCss, useLoomwrightTheme, type LoomwrightTheme } from '../../loomwright/theme.tsx';
+import { showSnackBar, useNavigator } from '../../loomwright/nav/index.ts';
+import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { addWalkthrough } from '../../loomwright/util.tsx';
-import { dropDownLook, unfocusOnTap } from '../../run_flow/run_setup_page/run_setup_page.tsx';
 import {
-  ACTIVITY_LABELS,
-  ACTIVITY_OPTIONS,
+  errorText,
+  openAudioTutorial,
+  openRunSettings,
+  QuestHeader,
+  Ring,
+  runSetupButtonOptions,
+  runSetupUserControls,
+  unfocusOnTap,
+  useQuest,
+} from '../../run_flow/run_setup_page/run_setup_parts.tsx';
+import {
   CHOOSE_RUN_LENGTH_MESSAGE,
   isRunLengthOption,
-  RUN_LENGTH_LABELS,
-  RUN_LENGTH_OPTIONS,
   startQuestRun,
 } from '../../run_flow/run_setup_page/run_setup_model.ts';
 import { CoachMarkLayer } from '../coach_mark/coach_mark_layer.tsx';
@@ -70,37 +61,6 @@ export interface HomeWalkthrough6RunSetupWidgetProps {
   initialQuest?: boolean | null;
   /** Read from the route; plays no part here. */
   timeRemaining?: number | null;
-}
-
-type QuestState =
-  { kind: 'loading' } | { kind: 'ready'; quest: QuestsRecord } | { kind: 'missing' };
-
-function useQuest(questRef: DocumentReference | null | undefined): QuestState {
-  const [state, setState] = useState<QuestState>({ kind: 'loading' });
-  const path = questRef?.path ?? null;
-  useEffect(() => {
-    if (!questRef) {
-      setState({ kind: 'missing' });
-      return;
-    }
-    const sub = QuestsRecord.getDocumentResults(questRef).subscribe((r) =>
-      setState(r.ok ? { kind: 'ready', quest: r.value } : { kind: 'missing' }),
-    );
-    return () => sub.unsubscribe();
-    // The reference is compared by path.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [path]);
-  return state;
-}
-
-function Ring(props: { theme: LoomwrightTheme }) {
-  return (
-    <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: props.theme.primary }} />
-  );
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export function HomeWalkthrough6RunSetupWidget(props: HomeWalkthrough6RunSetupWidgetProps) {
@@ -176,42 +136,11 @@ export function HomeWalkthrough6RunSetupWidget(props: HomeWalkthrough6RunSetupWi
   };
 
   const onSettings = async () => {
-    logFirebaseEvent(ev('Row_x9motier', 'onTap'));
-    logFirebaseEvent(stepEventName('Row', 'bottom_sheet'));
-    await showBottomSheet(
-      () => (
-        <Box onPointerDown={unfocusOnTap} sx={{ height: 200 }}>
-          <RunSettingsBottomSheet2Widget />
-        </Box>
-      ),
-      { backgroundColor: 'transparent', isScrollControlled: true },
-    );
+    await openRunSettings(ev, 'Row_x9motier');
     state.safeSetState();
   };
 
-  const onTutorial = async () => {
-    logFirebaseEvent(ev(buttonControl('Audio Tutorial'), 'onTap'));
-    logFirebaseEvent(stepEventName('Button', 'alert_dialog'));
-    await showDialog(() => (
-      <Box onPointerDown={unfocusOnTap} sx={{ position: 'absolute', inset: 0 }}>
-        <TutorialAudioWidget />
-      </Box>
-    ));
-  };
-
-  const onGps = async (value: boolean) => {
-    logFirebaseEvent(ev('gpsSwitch', value ? 'onToggleOn' : 'onToggleOff'));
-    state.safeSetState(() => (model.gpsSwitchValue = value));
-    logFirebaseEvent(stepEventName('gpsSwitch', 'backend_call'));
-    const userRef = currentUserReference();
-    try {
-      if (!userRef) throw new Error('Sign in to change this setting.');
-      await getBackend().database.update(userRef, createUsersRecordData({ gpsPref: value }));
-    } catch (e) {
-      console.error('Error: ' + String(e));
-      showSnackBar('Could not save the GPS setting: ' + errorText(e));
-    }
-  };
+  const onTutorial = () => openAudioTutorial(ev);
 
   const onStart = async () => {
     logFirebaseEvent(ev(buttonControl('Start Run'), 'onTap'));
@@ -243,113 +172,16 @@ export function HomeWalkthrough6RunSetupWidget(props: HomeWalkthrough6RunSetupWi
     }
   };
 
-  const buttonOptions = (color: string) => ({
-    width: Math.round(window.innerWidth * 0.667),
-    height: 40,
-    color,
-    textStyle: {
-      ...theme.titleSmall,
-      fontFamily: 'Cinzel',
-      fontSize: 18,
-      color: '#ffffff',
-      letterSpacing: 0,
-    },
-    elevation: 3,
-    borderRadius: 8,
-    padding: { left: 24, right: 24 },
+  const buttonOptions = (color: string) => runSetupButtonOptions(theme, color);
+
+  const userControls = runSetupUserControls({
+    theme,
+    model,
+    update: (change) => state.safeSetState(change),
+    ev,
+    wrapDuration: (node) => addWalkthrough(node, dropDownFbwvt8k8, controller),
+    wrapSwitch: (node) => addWalkthrough(node, switchA8qzcxfc, controller),
   });
-
-  const gpsLabel = {
-    ...textStyleCss(theme.bodyMedium),
-    fontFamily: '"Cinzel", serif',
-    fontSize: 18,
-    whiteSpace: 'nowrap' as const,
-  };
-
-  const userControls = (record: UsersRecord | null): ReactNode => {
-    model.takeInitialValues(record);
-    const look = dropDownLook(theme);
-    if (!model.activityDropdownValueController || !model.durationDropdownValueController) {
-      return (
-        <Box
-          sx={{ display: 'flex', justifyContent: 'center', py: 3 }}
-          data-testid="run-setup-user-loading"
-        >
-          <Ring theme={theme} />
-        </Box>
-      );
-    }
-    return (
-      <>
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-          <LoomwrightDropDown<string>
-            {...look}
-            controller={model.activityDropdownValueController}
-            options={ACTIVITY_OPTIONS}
-            optionLabels={ACTIVITY_LABELS}
-            hintText="What activity are you doing?"
-            data-testid="run-setup-activity"
-            onChanged={(value) => {
-              state.safeSetState(() => (model.activityDropdownValue = value));
-              logFirebaseEvent(ev('activityDropdown', 'onFormWidgetChanged'));
-              logFirebaseEvent(stepEventName('activityDropdown', 'update_app_state'));
-            }}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', justifyContent: 'center', mt: '10px' }}>
-          {addWalkthrough(
-            <LoomwrightDropDown<number>
-              {...look}
-              controller={model.durationDropdownValueController}
-              options={RUN_LENGTH_OPTIONS}
-              optionLabels={RUN_LENGTH_LABELS}
-              hintText="How long do you want to run?"
-              data-testid="run-setup-duration"
-              onChanged={(value) => {
-                state.safeSetState(() => (model.durationDropdownValue = value));
-                logFirebaseEvent(ev('durationDropdown', 'onFormWidgetChanged'));
-                logFirebaseEvent(stepEventName('durationDropdown', 'update_app_state'));
-              }}
-            />,
-            dropDownFbwvt8k8,
-            controller,
-          )}
-        </Box>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: '30px',
-            px: 2,
-            py: 2.5,
-          }}
-        >
-          <Typography style={gpsLabel}>Treadmill</Typography>
-          {addWalkthrough(
-            <Switch
-              checked={model.gpsSwitchValue ?? false}
-              onChange={(_e, checked) => void onGps(checked)}
-              slotProps={{
-                input: {
-                  role: 'switch',
-                  'aria-label': 'GPS Enabled',
-                  ...{ 'data-testid': 'run-setup-gps' },
-                },
-              }}
-              sx={{
-                '& .MuiSwitch-switchBase.Mui-checked': { color: theme.primary },
-                '& .MuiSwitch-switchBase:not(.Mui-checked)': { color: theme.secondaryText },
-              }}
-            />,
-            switchA8qzcxfc,
-            controller,
-          )}
-          <Typography style={gpsLabel}>GPS Enabled</Typography>
-        </Box>
-      </>
-    );
-  };
 
   return (
     <Box
@@ -357,68 +189,7 @@ export function HomeWalkthrough6RunSetupWidget(props: HomeWalkthrough6RunSetupWi
       onPointerDown={unfocusOnTap}
       sx={{ minHeight: '100%', overflowY: 'auto', backgroundColor: theme.primaryBackground }}
     >
-      <Box sx={{ position: 'relative', width: '100%', height: 225, mb: '20px' }}>
-        <img
-          src={q.backgroundImage}
-          alt=""
-          style={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-          }}
-        />
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.7))',
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'flex-end',
-            px: 2,
-            pt: '50px',
-            pb: 2,
-          }}
-        >
-          <Typography
-            component="h1"
-            data-testid="run-setup-title"
-            style={{
-              ...textStyleCss(theme.headlineLarge),
-              fontFamily: '"Cinzel", serif',
-              letterSpacing: 0,
-              color: '#ffffff',
-            }}
-            sx={{ mb: 1 }}
-          >
-            {q.title}
-          </Typography>
-          <Typography
-            style={{
-              ...textStyleCss(theme.bodyLarge),
-              fontFamily: 'Roboto',
-              letterSpacing: 0,
-              color: '#ffffff',
-            }}
-          >
-            {q.description}
-          </Typography>
-        </Box>
-        <Box sx={{ position: 'absolute', top: 0, left: 0 }}>
-          <LoomwrightIconButton
-            icon={<ArrowBackSharp sx={{ color: '#ffffff', fontSize: 30 }} />}
-            buttonSize={60}
-            borderRadius={30}
-            borderWidth={1}
-            borderColor="transparent"
-            ariaLabel="Back"
-            data-testid="run-setup-back"
-            onPressed={onBack}
-          />
-        </Box>
-      </Box>
+      <QuestHeader theme={theme} quest={q} onBack={onBack} />
       <AuthUserStreamWidget builder={userControls} />
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: '20px' }}>
         {addWalkthrough(
