@@ -12,7 +12,6 @@ import { currentUserRecord, currentUserUid } from '../../auth/auth_util.ts';
 import { useScreenView } from '../../loomwright/screen_view.ts';
 import {
   actionEventName,
-  buttonControl,
   logFirebaseEvent,
   stepEventName,
 } from '../../backend/analytics/analytics_util.ts';
@@ -20,23 +19,20 @@ import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { LoomwrightIconButton, LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
-import { showSnackBar, useNavigator } from '../../loomwright/nav/index.ts';
+import { useNavigator } from '../../loomwright/nav/index.ts';
 import { textStyleCss, useLoomwrightTheme, type LoomwrightTheme } from '../../loomwright/theme.tsx';
 import { exposeForTests } from '../../test_hooks.ts';
 import {
-  CHOOSE_RUN_LENGTH_MESSAGE,
-  isRunLengthOption,
   RunSetupPageModel,
   runSetupOnLoad,
-  startQuestRun,
 } from './run_setup_model.ts';
 import {
-  errorText,
   openAudioTutorial,
   openRunSettings,
   QuestHeader,
   runSetupButtonOptions,
   runSetupUserControls,
+  startRunFromSetup,
   unfocusOnTap,
   useQuest,
 } from './run_setup_parts.tsx';
@@ -122,34 +118,14 @@ export function RunSetupPageWidget(props: RunSetupPageWidgetProps) {
 
   const onTutorial = () => openAudioTutorial(ev);
 
-  const onStart = async () => {
-    logFirebaseEvent(ev(buttonControl('Start Run'), 'onTap'));
-    const runLength = model.durationDropdownValue;
-    if (!model.userValuesTaken) {
-      showSnackBar('Your preferences are still loading. Try again in a moment.');
-      return;
-    }
-    if (!isRunLengthOption(runLength)) {
-      showSnackBar(CHOOSE_RUN_LENGTH_MESSAGE);
-      return;
-    }
-    try {
-      const { run, target } = await startQuestRun({
-        questRef: props.questRef!,
-        companionRef: props.companionRef ?? null,
-        runLength,
-        activity: model.activityDropdownValue,
-        gps: model.gpsSwitchValue ?? false,
-      });
-      model.createdRun = run;
-      state.safeSetState();
-      nav.goNamed(target.routeName, { queryParameters: target.queryParameters });
-      state.safeSetState();
-    } catch (e) {
-      console.error('Error: ' + String(e));
-      showSnackBar('Could not start the run: ' + errorText(e));
-    }
-  };
+  const onStart = () =>
+    startRunFromSetup(model, {
+      questRef: props.questRef!,
+      companionRef: props.companionRef ?? null,
+      ev,
+      update: () => state.safeSetState(),
+      go: (routeName, queryParameters) => nav.goNamed(routeName, { queryParameters }),
+    });
 
   const buttonOptions = (color: string) => runSetupButtonOptions(theme, color);
 

@@ -12,6 +12,7 @@ import { currentUserReference } from '../../auth/auth_util.ts';
 import { buttonControl, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
 import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
+import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
 import { RunSettingsBottomSheet2Widget } from '../../components/run_settings_bottom_sheet2/run_settings_bottom_sheet2_widget.tsx';
@@ -25,6 +26,9 @@ import {
   ACTIVITY_OPTIONS,
   RUN_LENGTH_LABELS,
   RUN_LENGTH_OPTIONS,
+  CHOOSE_RUN_LENGTH_MESSAGE,
+  isRunLengthOption,
+  startQuestRun,
   type RunSetupPageModel,
 } from './run_setup_model.ts';
 
@@ -287,4 +291,49 @@ export function QuestHeader(props: { theme: LoomwrightTheme; quest: QuestsRecord
       {props.children}
     </Box>
   );
+}
+
+/**
+ * "Start Run": once the user's choices are in and a run length is chosen, the run is
+ * created and `go` opens its page; a failure is shown and nothing opens.
+ */
+export async function startRunFromSetup(
+  model: RunSetupPageModel,
+  options: {
+    questRef: DocumentReference;
+    companionRef: DocumentReference | null;
+    ev: EventNamer;
+    update: (change?: () => void) => void;
+    go: (routeName: string, queryParameters: Record<string, string>) => void;
+    /** Told of the new run before the page updates. */
+    created?: (run: RunsRecord) => void;
+  },
+): Promise<void> {
+  logFirebaseEvent(options.ev(buttonControl('Start Run'), 'onTap'));
+  if (!model.userValuesTaken) {
+    showSnackBar('Your preferences are still loading. Try again in a moment.');
+    return;
+  }
+  const runLength = model.durationDropdownValue;
+  if (!isRunLengthOption(runLength)) {
+    showSnackBar(CHOOSE_RUN_LENGTH_MESSAGE);
+    return;
+  }
+  try {
+    const { run, target } = await startQuestRun({
+      questRef: options.questRef,
+      companionRef: options.companionRef,
+      runLength,
+      activity: model.activityDropdownValue,
+      gps: model.gpsSwitchValue ?? false,
+    });
+    options.created?.(run);
+    model.createdRun = run;
+    options.update();
+    options.go(target.routeName, target.queryParameters);
+    options.update();
+  } catch (e) {
+    console.error('Error: ' + String(e));
+    showSnackBar('Could not start the run: ' + errorText(e));
+  }
 }

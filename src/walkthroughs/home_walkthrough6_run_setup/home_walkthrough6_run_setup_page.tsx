@@ -11,7 +11,6 @@ import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord } from '../../auth/auth_util.ts';
 import {
   actionEventName,
-  buttonControl,
   logFirebaseEvent,
   stepEventName,
 } from '../../backend/analytics/analytics_util.ts';
@@ -29,14 +28,10 @@ import {
   Ring,
   runSetupButtonOptions,
   runSetupUserControls,
+  startRunFromSetup,
   unfocusOnTap,
   useQuest,
 } from '../../run_flow/run_setup_page/run_setup_parts.tsx';
-import {
-  CHOOSE_RUN_LENGTH_MESSAGE,
-  isRunLengthOption,
-  startQuestRun,
-} from '../../run_flow/run_setup_page/run_setup_model.ts';
 import { CoachMarkLayer } from '../coach_mark/coach_mark_layer.tsx';
 import {
   button1n1l0smr,
@@ -142,35 +137,15 @@ export function HomeWalkthrough6RunSetupWidget(props: HomeWalkthrough6RunSetupWi
 
   const onTutorial = () => openAudioTutorial(ev);
 
-  const onStart = async () => {
-    logFirebaseEvent(ev(buttonControl('Start Run'), 'onTap'));
-    if (!model.userValuesTaken) {
-      showSnackBar('Your preferences are still loading. Try again in a moment.');
-      return;
-    }
-    const runLength = model.durationDropdownValue;
-    if (!isRunLengthOption(runLength)) {
-      showSnackBar(CHOOSE_RUN_LENGTH_MESSAGE);
-      return;
-    }
-    try {
-      const { run, target } = await startQuestRun({
-        questRef: q.reference,
-        companionRef: props.companionRef ?? null,
-        runLength,
-        activity: model.activityDropdownValue,
-        gps: model.gpsSwitchValue ?? false,
-      });
-      model.createdRunDoc = run;
-      model.createdRun = run;
-      state.safeSetState();
-      nav.goNamed(target.routeName, { queryParameters: target.queryParameters });
-      state.safeSetState();
-    } catch (e) {
-      console.error('Error: ' + String(e));
-      showSnackBar('Could not start the run: ' + errorText(e));
-    }
-  };
+  const onStart = () =>
+    startRunFromSetup(model, {
+      questRef: q.reference,
+      companionRef: props.companionRef ?? null,
+      ev,
+      update: () => state.safeSetState(),
+      go: (routeName, queryParameters) => nav.goNamed(routeName, { queryParameters }),
+      created: (run) => (model.createdRunDoc = run),
+    });
 
   const buttonOptions = (color: string) => runSetupButtonOptions(theme, color);
 
