@@ -14,17 +14,16 @@ import { actionEventName, iconControl, logFirebaseEvent, stepEventName } from '.
 import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
-import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
 import { useLiveRun, type LiveRun } from './run_numbers.tsx';
 export { useLiveRun, type LiveRun };
 import { useBusyAction } from '../../loomwright/buttons/use_busy_action.ts';
 import { showAlertDialog, showSnackBar, type AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
-import { roundHalfAwayFromZero } from '../../loomwright/number_text.ts';
 import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { distanceText, PAST_RUNS_ROUTE } from '../past_runs_page/past_runs_logic.ts';
 import { paceText } from '../../loomwright/run_texts.ts';
+import { rateRun, type RatingField } from '../../run_flow/post_run/post_run_actions.tsx';
 export { paceText };
 
 export { distanceText };
@@ -54,7 +53,7 @@ export interface Pusher {
   pushNamed(name: string): Promise<unknown>;
 }
 
-export type RatingField = 'ratingRoute' | 'ratingFeel';
+export type { RatingField };
 
 /**
  * A bar's new value: the model field first (the bar keeps it even if the write fails),
@@ -68,12 +67,7 @@ export async function changeRating(input: {
   setField: (value: number) => void;
 }): Promise<void> {
   input.setField(input.value);
-  logFirebaseEvent(input.event);
-  logFirebaseEvent(stepEventName('RatingBar', 'backend_call'));
-  await getBackend().database.update(
-    input.runRef,
-    createRunsRecordData({ [input.field]: roundHalfAwayFromZero(input.value) }),
-  );
+  await rateRun(input.runRef, input.field, input.value, input.event);
 }
 
 /** Back to the run history. */

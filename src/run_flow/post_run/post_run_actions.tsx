@@ -107,6 +107,18 @@ export async function writeRating(runRef: DocumentReference | null, field: Ratin
   await getBackend().database.update(runRef, createRunsRecordData({ [field]: whole }));
 }
 
+/** A tap on a rating bar: its event, the write's step event, then the write. */
+export async function rateRun(
+  runRef: DocumentReference | null,
+  field: RatingField,
+  value: number,
+  event: string,
+): Promise<void> {
+  logFirebaseEvent(event);
+  logFirebaseEvent(stepEventName('RatingBar', 'backend_call'));
+  await writeRating(runRef, field, value);
+}
+
 // ---------------------------------------------------------------------------------------
 // Save and delete
 

@@ -7,7 +7,7 @@ import StarRounded from '@mui/icons-material/StarRounded';
 import ShieldRounded from '@mui/icons-material/ShieldRounded';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import { useLWAppState } from '../../app_state.ts';
-import { actionEventName, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
+import { actionEventName } from '../../backend/analytics/analytics_util.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { config } from '../../config.ts';
 import { StaticMapWidget } from '../../custom_code/views/static_map_widget/static_map_widget.tsx';
@@ -15,7 +15,7 @@ import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { deleteRun, saveRun, writeRating, type RatingField } from './post_run_actions.tsx';
+import { deleteRun, rateRun, saveRun, type RatingField } from './post_run_actions.tsx';
 import { PostRunModel } from './post_run_model.ts';
 import { DistancePaceTimeRow } from '../../pages/view_run_gps/run_numbers.tsx';
 import {
@@ -54,10 +54,10 @@ export function PostRunWidget(props: PostRunWidgetProps) {
       if (field === 'ratingRoute') model.routeRating = value;
       else model.feelRating = value;
     });
-    logFirebaseEvent(actionEventName(ROUTE, 'page', control, 'onTap'));
-    logFirebaseEvent(stepEventName('RatingBar', 'backend_call'));
     const v = field === 'ratingRoute' ? model.routeRating! : model.feelRating!;
-    writeRating(runRef, field, v).catch((e: unknown) => console.error('Error: ' + String(e)));
+    rateRun(runRef, field, v, actionEventName(ROUTE, 'page', control, 'onTap')).catch((e: unknown) =>
+      console.error('Error: ' + String(e)),
+    );
   };
 
   const label = textStyleCss(theme.titleMedium);

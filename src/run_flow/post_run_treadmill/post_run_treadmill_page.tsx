@@ -16,7 +16,7 @@ import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
 import { intToText } from '../../loomwright/number_text.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { deleteRun, distanceText, paceText, saveRun, writeRating } from '../post_run/post_run_actions.tsx';
+import { deleteRun, distanceText, paceText, rateRun, saveRun } from '../post_run/post_run_actions.tsx';
 import {
   DeleteOrSaveRow,
   dropFocusOnTap,
@@ -49,9 +49,9 @@ export function PostRunTreadmillWidget(props: PostRunTreadmillWidgetProps) {
 
   const onFeel = (value: number) => {
     state.safeSetState(() => (model.feelRating = value));
-    logFirebaseEvent(actionEventName(ROUTE, 'page', 'RatingBar_rahwgq9g', 'onTap'));
-    logFirebaseEvent(stepEventName('RatingBar', 'backend_call'));
-    writeRating(runRef, 'ratingFeel', model.feelRating!).catch((e: unknown) => console.error('Error: ' + String(e)));
+    rateRun(runRef, 'ratingFeel', model.feelRating!, actionEventName(ROUTE, 'page', 'RatingBar_rahwgq9g', 'onTap')).catch(
+      (e: unknown) => console.error('Error: ' + String(e)),
+    );
   };
 
   const onLogDistance = async () => {
