@@ -8,7 +8,6 @@ import type { DocumentReference } from '../../backend/port/index.ts';
 import { AudioPlayerQuest } from '../../custom_code/views/audio_player_quest/audio_player_quest.tsx';
 import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
 import { SpeedometerWidget } from '../../custom_code/views/speedometer_widget/speedometer_widget.tsx';
-import { distanceFormat } from '../../loomwright/custom_functions.ts';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { toFixedText } from '../../loomwright/number_text.ts';
@@ -34,18 +33,13 @@ import {
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
 import { RunPageModel } from './run_page_model.ts';
+import { distanceText } from '../../loomwright/run_texts.ts';
 
 export interface RunPageWidgetProps {
   questRef?: DocumentReference | null;
   /** The run length in milliseconds. */
   questMinutes?: number;
   runRef?: DocumentReference | null;
-}
-
-/** The distance text of the run pages: "0" when the unit gives none. */
-export function runDistanceText(unit: string, km: number): string {
-  const text = distanceFormat(unit, km);
-  return text ? text : '0';
 }
 
 export function RunPageWidget(props: RunPageWidgetProps) {
@@ -110,7 +104,7 @@ export function RunPageWidget(props: RunPageWidgetProps) {
             <MetricLine label="Calories:" value={toFixedText(appState.runCalories, 1)} testId="run-calories" />
             <MetricLine
               label="Distance:"
-              value={runDistanceText(currentUserRecord()?.distanceUnitPref ?? '', appState.currentTotalDistance)}
+              value={distanceText(currentUserRecord()?.distanceUnitPref ?? '', appState.currentTotalDistance)}
               testId="run-distance"
             />
           </Box>

@@ -25,7 +25,7 @@ import {
   useQuestRecord,
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
-import { runDistanceText } from '../run_page/run_page.tsx';
+import { distanceText } from '../../loomwright/run_texts.ts';
 import { RunPageBardModel } from './run_page_bard_model.ts';
 
 export interface RunPageBardWidgetProps {
@@ -84,7 +84,7 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
               />
             </Box>
             <MetricLine label="Calories:" value={toFixedText(appState.runCalories, 1)} testId="run-calories" />
-            <MetricLine label="Total Distance:" value={runDistanceText(unit, appState.currentTotalDistance)} testId="run-distance" />
+            <MetricLine label="Total Distance:" value={distanceText(unit, appState.currentTotalDistance)} testId="run-distance" />
           </Box>
         )}
         <PlaylistReminder />
