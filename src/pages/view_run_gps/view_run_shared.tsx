@@ -2,7 +2,7 @@
 // texts, the rating and delete actions, the top bar and the loading states.
 
 import { useScreenView } from '../../loomwright/screen_view.ts';
-import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -19,16 +19,15 @@ export { useLiveRun, type LiveRun };
 import { useBusyAction } from '../../loomwright/buttons/use_busy_action.ts';
 import { showAlertDialog, showSnackBar, type AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
-import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { distanceText, PAST_RUNS_ROUTE } from '../past_runs_page/past_runs_logic.ts';
 import { paceText } from '../../loomwright/run_texts.ts';
 import { rateRun, type RatingField } from '../../run_flow/post_run/post_run_actions.tsx';
+import { PostRunRatingBar } from '../../run_flow/post_run/post_run_parts.tsx';
 export { paceText };
 
 export { distanceText };
 
-export const RATING_FILLED = '#928163';
 export const RATING_EMPTY = 'rgba(146, 129, 99, 0.3)';
 export const DELETED_RUN_TEXT = 'Deleted Run';
 export const SNACK_BAR_MS = 4000;
@@ -152,29 +151,8 @@ export { useScreenView };
 // Drawing
 
 /** A rating's heading and its bar of five whole items in the bronze colours. */
-export function DetailRatingBar(props: {
-  label: string;
-  testId: string;
-  headingStyle: CSSProperties;
-  value: number;
-  icon: ReactElement<{ sx?: unknown; htmlColor?: string }>;
-  onChange: (value: number) => void;
-}) {
-  return (
-    <>
-      <Typography style={props.headingStyle}>{props.label}</Typography>
-      <LoomwrightRatingBar
-        data-testid={props.testId}
-        ariaLabel={props.label}
-        initialRating={props.value}
-        onRatingUpdate={props.onChange}
-        icon={props.icon}
-        itemSize={40}
-        filledColor={RATING_FILLED}
-        emptyColor={RATING_EMPTY}
-      />
-    </>
-  );
+export function DetailRatingBar(props: Omit<Parameters<typeof PostRunRatingBar>[0], 'emptyColor'>) {
+  return <PostRunRatingBar {...props} emptyColor={RATING_EMPTY} />;
 }
 
 export function Spinner(props: { testId?: string; fill?: boolean }) {

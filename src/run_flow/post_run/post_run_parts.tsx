@@ -186,6 +186,8 @@ export function PostRunRatingBar(props: {
   value: number;
   icon: ReactElement<{ sx?: unknown; htmlColor?: string }>;
   onChange: (value: number) => void;
+  /** Colour of the items not reached (the detail pages' is a shade lighter). */
+  emptyColor?: string;
 }) {
   return (
     <>
@@ -198,7 +200,7 @@ export function PostRunRatingBar(props: {
         icon={props.icon}
         itemSize={40}
         filledColor={RATING_FILLED}
-        emptyColor={RATING_EMPTY}
+        emptyColor={props.emptyColor ?? RATING_EMPTY}
       />
     </>
   );
