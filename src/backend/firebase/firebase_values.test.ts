@@ -30,7 +30,12 @@ beforeAll(() => {
   app = initializeApp({ projectId: 'demo-mapping', apiKey: 'test' }, 'mapping-test');
   db = getFirestore(app);
 });
-afterAll(() => deleteApp(app));
+afterAll(async () => {
+  await deleteApp(app);
+  // Starting an app makes the SDK probe IndexedDB in the background; let that probe end
+  // while the page globals it reads still exist, or it throws after the file is done.
+  await new Promise((resolve) => setTimeout(resolve, 250));
+});
 
 describe('value mapping', () => {
   it('turns port values into SDK values and back without loss', () => {
