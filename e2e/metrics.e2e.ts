@@ -48,7 +48,8 @@ describe('run metrics in the browser', () => {
   afterEach(async () => session?.close());
 
   it('counts a walk while the run is active and only follows the device while paused', async () => {
-    session = await openApp({ path: PROBE, geolocation: START });
+    // With a map service key the route picture comes from the service.
+    session = await openApp({ path: `${PROBE}?mapKey=${'k'.repeat(39)}`, geolocation: START });
     const s = session;
     const mapRequests: string[] = [];
     await s.context.route('https://maps.googleapis.com/**', (route) => {

@@ -10,6 +10,7 @@ import { AppRouter, createRouter, type LWRouter } from './loomwright/nav/index.t
 import { authenticatedUserStream, jwtTokenStream } from './auth/auth_util.ts';
 import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
 import { fcmTokenUserStream } from './auth/fcm_token_stream.ts';
+import { exposeForTests } from './test_hooks.ts';
 
 export const SPLASH_MS = 1500;
 
@@ -32,6 +33,9 @@ export const MyApp = {
 export function setDarkModeSetting(mode: ThemeMode): void {
   mountedRoot?.setThemeMode(mode);
 }
+
+// Screenshots in both themes switch the mode the way the settings page does.
+exposeForTests('theme', { set: setDarkModeSetting });
 
 // Created once per process: they outlive any one app root.
 let appLongLivedListeners: Subscription[] | null = null;

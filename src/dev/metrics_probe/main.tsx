@@ -20,6 +20,8 @@ import { InstantTimer } from '../../loomwright/timers/instant_timer.ts';
 import { exposeForTests } from '../../test_hooks.ts';
 
 const state = LWAppState.instance;
+// A test may set a map service key with ?mapKey=...; without one the route is drawn here.
+const MAP_KEY = new URLSearchParams(location.search).get('mapKey') ?? '';
 
 function snapshot() {
   return {
@@ -93,7 +95,7 @@ function Probe() {
         />
       </div>
       <div style={{ width: 360, height: 220 }}>
-        <StaticMapWidget points={app.runRoute} />
+        <StaticMapWidget points={app.runRoute} apiKey={MAP_KEY} distanceUnit="km" />
       </div>
     </div>
   );

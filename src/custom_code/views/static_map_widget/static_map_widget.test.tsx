@@ -8,7 +8,7 @@ import {
   NO_POINTS_URL,
   STATIC_MAP_URL_LIMIT,
 } from './static_map_url.ts';
-import { NO_POINTS_IMAGE, StaticMapWidget } from './static_map_widget.tsx';
+import { NO_POINTS_IMAGE, ROUTE_COLOR, ROUTE_WEIGHT, StaticMapWidget } from './static_map_widget.tsx';
 
 afterEach(cleanup);
 
@@ -134,20 +134,59 @@ describe('generateStaticMapUrl', () => {
 });
 
 describe('StaticMapWidget', () => {
-  it('shows the fixed picture and a note for a route without points, and requests nothing', () => {
-    const { container } = render(<StaticMapWidget points={[]} apiKey={KEY} />);
+  it.each([
+    { name: 'with a key', apiKey: KEY },
+    { name: 'without a key', apiKey: '' },
+  ])('shows the fixed picture and a note for a route without points, and requests nothing ($name)', ({ apiKey }) => {
+    const { container } = render(<StaticMapWidget points={[]} apiKey={apiKey} />);
     expect(screen.getByText('No path points provided')).toBeTruthy();
     const images = [...container.querySelectorAll('img')].map((i) => i.getAttribute('src'));
     expect(images).toEqual([NO_POINTS_IMAGE]);
+    expect(screen.queryByTestId('route-drawing')).toBeNull();
   });
 
-  it('shows the service picture of the route, and nothing once it fails', () => {
+  it.each([
+    { name: 'an empty key', apiKey: '' },
+    { name: 'a blank key', apiKey: '   ' },
+  ])('with $name draws the route itself and requests no picture', ({ apiKey }) => {
+    const route = pts([51.5, -0.12], [51.502, -0.12], [51.502, -0.117]);
+    const { container } = render(<StaticMapWidget points={route} apiKey={apiKey} distanceUnit="mi" />);
+    expect(container.querySelectorAll('img')).toHaveLength(0);
+    const drawing = screen.getByRole('img', { name: 'Route map' });
+    expect(drawing.getAttribute('data-testid')).toBe('route-drawing');
+    const path = screen.getByTestId('route-path');
+    expect(path.getAttribute('stroke')).toBe(ROUTE_COLOR);
+    expect(path.getAttribute('stroke-width')).toBe(String(ROUTE_WEIGHT));
+    expect(path.getAttribute('d')!.split(' ')).toHaveLength(3);
+    expect(screen.getByTestId('route-start')).toBeTruthy();
+    expect(screen.getByTestId('route-finish')).toBeTruthy();
+    expect(screen.getByTestId('route-scale').textContent).toMatch(/^\d+ ft$|^[\d.]+ mi$/);
+  });
+
+  it.each([
+    { unit: 'km', pattern: /^\d+ (m|km)$/ },
+    { unit: 'mi', pattern: /^(\d+ ft|[\d.]+ mi)$/ },
+  ])('labels the scale bar in $unit', ({ unit, pattern }) => {
+    render(<StaticMapWidget points={pts([51.5, -0.12], [51.51, -0.12])} apiKey="" distanceUnit={unit} />);
+    expect(screen.getByTestId('route-scale').textContent).toMatch(pattern);
+  });
+
+  it('with a key shows the drawing under the service picture until it loads, and in its place if it fails', () => {
     const route = pts([38.5, -120.2], [40.7, -120.95]);
-    render(<StaticMapWidget points={route} apiKey={KEY} />);
-    const img = screen.getByAltText('Route map');
+    const first = render(<StaticMapWidget points={route} apiKey={KEY} />);
+    let img = screen.getByAltText('Route map');
     expect(img.getAttribute('src')).toBe(generateStaticMapUrl(route, KEY));
+    // While the picture loads the drawing is underneath, not named twice.
+    expect(screen.getByTestId('route-drawing').getAttribute('aria-hidden')).toBe('true');
+    fireEvent.load(img);
+    expect(screen.queryByTestId('route-drawing')).toBeNull();
+    first.unmount();
+
+    render(<StaticMapWidget points={route} apiKey={KEY} />);
+    img = screen.getByAltText('Route map');
     fireEvent.error(img);
     expect(screen.queryByAltText('Route map')).toBeNull();
+    expect(screen.getByRole('img', { name: 'Route map' }).getAttribute('data-testid')).toBe('route-drawing');
   });
 
   it('follows a route that grows in place', () => {
@@ -158,5 +197,6 @@ describe('StaticMapWidget', () => {
     expect(screen.getByAltText('Route map').getAttribute('src')).toContain(
       encodeURIComponent('_p~iF~ps|U_ulLnnqC_mqNvxq`@'),
     );
+    expect(screen.getByTestId('route-path').getAttribute('d')!.split(' ')).toHaveLength(3);
   });
 });
