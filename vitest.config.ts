@@ -6,6 +6,8 @@ export default defineConfig({
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+    // These need the emulators: vitest.emulator.config.ts runs them.
+    exclude: ['**/node_modules/**', 'src/**/*.emulator.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
   },

@@ -5,6 +5,7 @@ import { getAnalytics, isSupported as analyticsSupported, logEvent } from 'fireb
 import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   GoogleAuthProvider,
+  connectAuthEmulator,
   createUserWithEmailAndPassword,
   deleteUser,
   getAuth,
@@ -17,6 +18,7 @@ import {
   type User,
 } from 'firebase/auth';
 import {
+  connectFirestoreEmulator,
   deleteDoc,
   doc,
   collection,
@@ -117,7 +119,8 @@ function writesOn<T>(db: Firestore, w: SdkWriter, self: () => T) {
   };
 }
 
-function firebaseDatabase(db: Firestore): Database {
+/** The port's database over one Firestore instance. */
+export function firebaseDatabase(db: Firestore): Database {
   const sdkRef = (ref: DocumentReference) => doc(db, ref.path);
   return {
     doc: (path) => new DocumentReference(path),
@@ -314,13 +317,28 @@ function firebaseRemoteConfig(app: FirebaseApp): RemoteConfig {
   };
 }
 
-export function createFirebaseBackend(options: FirebaseWebOptions): Backend {
+/** host:port of emulators to use instead of the cloud (tests and local development). */
+export interface EmulatorHosts {
+  readonly firestore?: string;
+  readonly auth?: string;
+}
+
+function hostAndPort(hostPort: string): [string, number] {
+  const i = hostPort.lastIndexOf(':');
+  return [hostPort.slice(0, i), Number(hostPort.slice(i + 1))];
+}
+
+export function createFirebaseBackend(options: FirebaseWebOptions, emulators: EmulatorHosts = {}, appName?: string): Backend {
   const { vapidKey, ...appOptions } = options;
-  const app = initializeApp(appOptions);
+  const app = initializeApp(appOptions, appName);
+  const firestore = getFirestore(app);
+  if (emulators.firestore) connectFirestoreEmulator(firestore, ...hostAndPort(emulators.firestore));
+  const auth = firebaseAuth(app);
+  if (emulators.auth) connectAuthEmulator(getAuth(app), `http://${emulators.auth}`, { disableWarnings: true });
   return {
     kind: 'firebase',
-    database: firebaseDatabase(getFirestore(app)),
-    auth: firebaseAuth(app),
+    database: firebaseDatabase(firestore),
+    auth,
     storage: firebaseStorage(app),
     functions: firebaseFunctions(app),
     messaging: firebaseMessaging(app, vapidKey),

@@ -1,5 +1,5 @@
-// The rules files cannot run here (their emulators need Java), so these checks keep
-// them in step with what the app writes and what the story pack holds.
+// Static checks that keep the rules files in step with what the app writes and what the
+// story pack holds; the access table runs firestore.rules itself on the emulator.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
