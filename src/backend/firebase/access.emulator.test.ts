@@ -2,8 +2,9 @@
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { accessCases } from '../port/contract/access_cases.ts';
 import { accessCounts, runAccessCase } from '../port/contract/access_runner.ts';
-import { emulatorWorld } from './testing/emulator_world.ts';
+import { emulatorWorld, guardNetwork } from './testing/emulator_world.ts';
 
+guardNetwork();
 const world = emulatorWorld(inject('firestoreEmulator'), 'demo-access');
 afterAll(() => world.close());
 

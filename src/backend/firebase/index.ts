@@ -38,7 +38,12 @@ import {
 } from 'firebase/firestore';
 import { getFunctions, httpsCallable, type Functions as SdkFunctions } from 'firebase/functions';
 import { getMessaging, getToken, isSupported as messagingSupported } from 'firebase/messaging';
-import { fetchAndActivate, getRemoteConfig, getString, type RemoteConfig as SdkRemoteConfig } from 'firebase/remote-config';
+import {
+  fetchAndActivate,
+  getRemoteConfig,
+  getString,
+  type RemoteConfig as SdkRemoteConfig,
+} from 'firebase/remote-config';
 import {
   deleteObject,
   getBytes,
@@ -94,6 +99,24 @@ async function wrap<T>(work: () => Promise<T>): Promise<T> {
   }
 }
 
+// A project without e-mail enumeration protection (and the Auth emulator) still tells an
+// unknown account from a wrong password; the port has one code for both.
+const SIGN_IN_CODES = new Set([
+  'auth/user-not-found',
+  'auth/wrong-password',
+  'auth/invalid-login-credentials',
+]);
+
+async function wrapSignIn<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    const err = fromSdkError(e);
+    if (!SIGN_IN_CODES.has(err.code)) throw err;
+    throw new BackendError('auth/invalid-credential', err.message, { cause: e });
+  }
+}
+
 /** What a write batch and a transaction of the SDK share. */
 interface SdkWriter {
   set(ref: SdkDocumentReference, data: Record<string, unknown>, options: SetOptions): unknown;
@@ -101,21 +124,33 @@ interface SdkWriter {
   delete(ref: SdkDocumentReference): unknown;
 }
 
-/** The port's set, update and delete of a batch or transaction, each returning `self`. */
-function writesOn<T>(db: Firestore, w: SdkWriter, self: () => T) {
+/**
+ * The port's set, update and delete of a batch or transaction, each returning `self`.
+ * The SDK checks data as a write is added and throws there; `refuse` decides what
+ * happens to such an error (a batch keeps it for its commit, as the port promises).
+ */
+function writesOn<T>(
+  db: Firestore,
+  w: SdkWriter,
+  self: () => T,
+  refuse: (e: unknown) => void = (e) => {
+    throw e;
+  },
+) {
+  const add = (write: () => void): T => {
+    try {
+      write();
+    } catch (e) {
+      refuse(e);
+    }
+    return self();
+  };
   return {
-    set: (ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): T => {
-      w.set(doc(db, ref.path), toSdkData(data, db), { merge: options?.merge === true });
-      return self();
-    },
-    update: (ref: DocumentReference, data: WriteData): T => {
-      w.update(doc(db, ref.path), toSdkData(data, db));
-      return self();
-    },
-    delete: (ref: DocumentReference): T => {
-      w.delete(doc(db, ref.path));
-      return self();
-    },
+    set: (ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): T =>
+      add(() => w.set(doc(db, ref.path), toSdkData(data, db), { merge: options?.merge === true })),
+    update: (ref: DocumentReference, data: WriteData): T =>
+      add(() => w.update(doc(db, ref.path), toSdkData(data, db))),
+    delete: (ref: DocumentReference): T => add(() => w.delete(doc(db, ref.path))),
   };
 }
 
@@ -134,7 +169,8 @@ export function firebaseDatabase(db: Firestore): Database {
           (e) => sub.next({ ok: false, error: fromSdkError(e) }),
         ),
       ),
-    getQuery: (q: Query) => wrap(async () => ({ docs: (await getDocs(toSdkQuery(db, q))).docs.map(snapshotOf) })),
+    getQuery: (q: Query) =>
+      wrap(async () => ({ docs: (await getDocs(toSdkQuery(db, q))).docs.map(snapshotOf) })),
     watchQuery: (q) =>
       new Observable<Result<QuerySnapshot>>((sub) => {
         try {
@@ -149,12 +185,24 @@ export function firebaseDatabase(db: Firestore): Database {
         }
       }),
     count: (q) => wrap(async () => (await getCountFromServer(toSdkQuery(db, q))).data().count),
-    set: (ref, data, options) => wrap(() => setDoc(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true })),
+    set: (ref, data, options) =>
+      wrap(() => setDoc(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true })),
     update: (ref, data) => wrap(() => updateDoc(sdkRef(ref), toSdkData(data, db))),
     delete: (ref) => wrap(() => deleteDoc(sdkRef(ref))),
     batch: () => {
       const b = writeBatch(db);
-      const batch: WriteBatch = { ...writesOn(db, b, () => batch), commit: () => wrap(() => b.commit()) };
+      let refused: unknown = undefined;
+      const batch: WriteBatch = {
+        ...writesOn(
+          db,
+          b,
+          () => batch,
+          (e) => (refused ??= e),
+        ),
+        // A write the SDK refused fails the commit, and nothing of the batch is written.
+        commit: () =>
+          wrap(async () => (refused === undefined ? b.commit() : Promise.reject(refused))),
+      };
       return batch;
     },
     runTransaction: (body) =>
@@ -187,7 +235,9 @@ export function toAuthUser(u: User): AuthUser {
 function firebaseAuth(app: FirebaseApp): Auth {
   const auth = getAuth(app);
   const watch = (register: typeof onAuthStateChanged) =>
-    new Observable<AuthUser | null>((sub) => register(auth, (u) => sub.next(u ? toAuthUser(u) : null)));
+    new Observable<AuthUser | null>((sub) =>
+      register(auth, (u) => sub.next(u ? toAuthUser(u) : null)),
+    );
   return {
     get currentUser() {
       return auth.currentUser ? toAuthUser(auth.currentUser) : null;
@@ -195,11 +245,17 @@ function firebaseAuth(app: FirebaseApp): Auth {
     authStateReady: () => auth.authStateReady(),
     authStateChanges: () => watch(onAuthStateChanged),
     idTokenChanges: () => watch(onIdTokenChanged),
-    getIdToken: (force) => wrap(async () => (auth.currentUser ? auth.currentUser.getIdToken(force) : null)),
+    getIdToken: (force) =>
+      wrap(async () => (auth.currentUser ? auth.currentUser.getIdToken(force) : null)),
+    // Addresses without the spaces a keyboard adds, as the local back end takes them.
     signInWithEmail: (email, password) =>
-      wrap(async () => toAuthUser((await signInWithEmailAndPassword(auth, email, password)).user)),
+      wrapSignIn(async () =>
+        toAuthUser((await signInWithEmailAndPassword(auth, email.trim(), password)).user),
+      ),
     createUserWithEmail: (email, password) =>
-      wrap(async () => toAuthUser((await createUserWithEmailAndPassword(auth, email, password)).user)),
+      wrap(async () =>
+        toAuthUser((await createUserWithEmailAndPassword(auth, email.trim(), password)).user),
+      ),
     signInWithGoogle: async () => {
       const provider = new GoogleAuthProvider();
       provider.addScope('profile');
@@ -209,7 +265,8 @@ function firebaseAuth(app: FirebaseApp): Auth {
         return toAuthUser((await signInWithPopup(auth, provider)).user);
       } catch (e) {
         const code = (e as { code?: string }).code;
-        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request') return null;
+        if (code === 'auth/popup-closed-by-user' || code === 'auth/cancelled-popup-request')
+          return null;
         throw fromSdkError(e);
       }
     },
@@ -217,7 +274,8 @@ function firebaseAuth(app: FirebaseApp): Auth {
     signOut: () => wrap(() => signOut(auth)),
     deleteCurrentUser: () =>
       wrap(async () => {
-        if (!auth.currentUser) throw Object.assign(new Error('Nobody is signed in.'), { code: 'auth/no-current-user' });
+        if (!auth.currentUser)
+          throw Object.assign(new Error('Nobody is signed in.'), { code: 'auth/no-current-user' });
         await deleteUser(auth.currentUser);
       }),
   };
@@ -245,7 +303,9 @@ function firebaseStorage(app: FirebaseApp): Storage {
         return storageRef(storage, url).fullPath;
       } catch (e) {
         // The port's code, as the local back end gives it.
-        throw new BackendError('storage/invalid-url', `"${url}" is not a storage URL`, { cause: e });
+        throw new BackendError('storage/invalid-url', `"${url}" is not a storage URL`, {
+          cause: e,
+        });
       }
     },
     getBytes: (pathOrUrl) => wrap(async () => new Uint8Array(await getBytes(refOf(pathOrUrl)))),
@@ -307,7 +367,10 @@ function firebaseRemoteConfig(app: FirebaseApp): RemoteConfig {
   const get = () => (rc ??= getRemoteConfig(app));
   return {
     setSettings: async (s) => {
-      get().settings = { fetchTimeoutMillis: s.fetchTimeoutMs, minimumFetchIntervalMillis: s.minimumFetchIntervalMs };
+      get().settings = {
+        fetchTimeoutMillis: s.fetchTimeoutMs,
+        minimumFetchIntervalMillis: s.minimumFetchIntervalMs,
+      };
     },
     setDefaults: async (defaults) => {
       get().defaultConfig = defaults;
@@ -321,6 +384,8 @@ function firebaseRemoteConfig(app: FirebaseApp): RemoteConfig {
 export interface EmulatorHosts {
   readonly firestore?: string;
   readonly auth?: string;
+  /** The Firestore emulator's own token ("owner" bypasses the rules) instead of the signed-in user's. */
+  readonly firestoreToken?: string;
 }
 
 function hostAndPort(hostPort: string): [string, number] {
@@ -328,13 +393,26 @@ function hostAndPort(hostPort: string): [string, number] {
   return [hostPort.slice(0, i), Number(hostPort.slice(i + 1))];
 }
 
-export function createFirebaseBackend(options: FirebaseWebOptions, emulators: EmulatorHosts = {}, appName?: string): Backend {
+export function createFirebaseBackend(
+  options: FirebaseWebOptions,
+  emulators: EmulatorHosts = {},
+  appName?: string,
+): Backend {
   const { vapidKey, ...appOptions } = options;
   const app = initializeApp(appOptions, appName);
   const firestore = getFirestore(app);
-  if (emulators.firestore) connectFirestoreEmulator(firestore, ...hostAndPort(emulators.firestore));
+  if (emulators.firestore) {
+    const [host, port] = hostAndPort(emulators.firestore);
+    connectFirestoreEmulator(
+      firestore,
+      host,
+      port,
+      emulators.firestoreToken ? { mockUserToken: emulators.firestoreToken } : {},
+    );
+  }
   const auth = firebaseAuth(app);
-  if (emulators.auth) connectAuthEmulator(getAuth(app), `http://${emulators.auth}`, { disableWarnings: true });
+  if (emulators.auth)
+    connectAuthEmulator(getAuth(app), `http://${emulators.auth}`, { disableWarnings: true });
   return {
     kind: 'firebase',
     database: firebaseDatabase(firestore),

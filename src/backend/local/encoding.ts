@@ -35,7 +35,8 @@ function encodeMap(m: Readonly<Record<string, DocumentValue>>): Encoded {
 export function encodeValue(v: DocumentValue): Encoded {
   if (v === null || typeof v === 'boolean' || typeof v === 'number' || typeof v === 'string') return v;
   if (v instanceof DocumentReference) return { $r: v.path };
-  if (v instanceof Timestamp) return { $t: [v.seconds, v.nanoseconds] };
+  // Kept to the microsecond, as the cloud database keeps them.
+  if (v instanceof Timestamp) return { $t: [v.seconds, v.nanoseconds - (v.nanoseconds % 1000)] };
   if (v instanceof GeoPoint) return { $g: [v.latitude, v.longitude] };
   if (v instanceof Uint8Array) return v;
   if (Array.isArray(v)) return v.map(encodeValue);

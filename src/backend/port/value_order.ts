@@ -63,8 +63,11 @@ export function compareValues(a: unknown, b: unknown): number {
       return a === b ? 0 : a ? 1 : -1;
     case 2:
       return compareNumbers(a as number, b as number);
-    case 3:
-      return (a as Timestamp).compareTo(b as Timestamp);
+    case 3: {
+      // The database keeps time stamps to the microsecond, so finer parts never decide.
+      const [x, y] = [a as Timestamp, b as Timestamp];
+      return x.seconds - y.seconds || Math.floor(x.nanoseconds / 1000) - Math.floor(y.nanoseconds / 1000);
+    }
     case 4:
       return compareTexts(a as string, b as string);
     case 5: {

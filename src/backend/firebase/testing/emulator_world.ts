@@ -18,6 +18,21 @@ declare module 'vitest' {
 
 let appCount = 0;
 
+/**
+ * Lets fetch reach loopback addresses only: a client that falls back to a cloud host
+ * fails at once instead of sending anything off the machine.
+ */
+export function guardNetwork(): void {
+  const real = globalThis.fetch;
+  globalThis.fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    if (!['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname)) {
+      return Promise.reject(new TypeError(`no network here: ${url.host}`));
+    }
+    return real(input, init);
+  };
+}
+
 /** A database on the emulator; `token` is "owner", a uid, or null for nobody signed in. */
 export function emulatorDatabase(
   host: string,

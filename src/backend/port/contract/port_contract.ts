@@ -27,8 +27,18 @@ export interface ContractContext {
   consoleLines(): string[];
 }
 
+/**
+ * What a case needs beyond the database and e-mail accounts: a reopened back end on the
+ * same device, a dump of what the device keeps, file storage, callable functions, remote
+ * configuration, and the local stand-ins for what only the cloud can do (Google sign-in,
+ * mail). A back end whose test set-up lacks one skips the case and says so.
+ */
+export type ContractNeed =
+  'reopen' | 'deviceDump' | 'storage' | 'functions' | 'remoteConfig' | 'noCloud';
+
 export interface ContractCase {
   readonly name: string;
+  readonly needs?: readonly ContractNeed[];
   run(ctx: ContractContext): Promise<void>;
 }
 
@@ -96,10 +106,22 @@ export const portContract: ContractCase[] = [
         ['<=', query('things').where('n', '<=', 2), ['n1', 'n2']],
         ['>= on texts', query('things').where('n', '>=', ''), ['s']],
         ['in', query('things').where('n', 'in', [1, '2']), ['n1', 's']],
-        ['not-in skips missing and null', query('things').where('n', 'not-in', [1, 3]), ['n2', 's']],
+        [
+          'not-in skips missing and null',
+          query('things').where('n', 'not-in', [1, 3]),
+          ['n2', 's'],
+        ],
         ['array-contains', query('things').where('tags', 'array-contains', 'x'), ['n1']],
-        ['array-contains-any', query('things').where('tags', 'array-contains-any', ['x', 'y']), ['n1', 'n2']],
-        ['two filters', query('things').where('n', '>', 1).where('tags', 'array-contains', 'y'), ['n2']],
+        [
+          'array-contains-any',
+          query('things').where('tags', 'array-contains-any', ['x', 'y']),
+          ['n1', 'n2'],
+        ],
+        [
+          'two filters',
+          query('things').where('n', '>', 1).where('tags', 'array-contains', 'y'),
+          ['n2'],
+        ],
       ];
       for (const [what, q, expected] of cases) {
         const got = ids(await b.database.getQuery(q)).sort();
@@ -117,21 +139,31 @@ export const portContract: ContractCase[] = [
         'skills/s2': { companion: new DocumentReference('companions/b') },
         'skills/s3': { companion: 'companions/a' },
       });
-      const eq = await db.getQuery(query('skills').where('companion', '==', db.doc('companions/a')));
+      const eq = await db.getQuery(
+        query('skills').where('companion', '==', db.doc('companions/a')),
+      );
       assertEqual(ids(eq), ['s1'], '== with a new reference of the same path');
       const inq = await db.getQuery(
-        query('skills').where('companion', 'in', [new DocumentReference('/companions/b/'), db.doc('companions/a')]),
+        query('skills').where('companion', 'in', [
+          new DocumentReference('/companions/b/'),
+          db.doc('companions/a'),
+        ]),
       );
       assertEqual(ids(inq), ['s1', 's2'], 'in with references');
       const snap = await db.getDocument(db.doc('skills/s1'));
-      assertTrue(snap.data?.companion instanceof DocumentReference, 'a stored reference reads back as a reference');
+      assertTrue(
+        snap.data?.companion instanceof DocumentReference,
+        'a stored reference reads back as a reference',
+      );
     },
   },
   {
     name: 'stored values keep their kind and precision',
     async run({ backend: b }) {
       const db = b.database;
+      // The database keeps time stamps to the microsecond, rounding the rest down.
       const ts = new Timestamp(1_700_000_000, 123_456_789);
+      const stored = new Timestamp(1_700_000_000, 123_456_000);
       const value = {
         ts,
         geo: new GeoPoint(51.5, -0.12),
@@ -143,14 +175,25 @@ export const portContract: ContractCase[] = [
       };
       await db.set(db.doc('misc/values'), value);
       const got = (await db.getDocument(db.doc('misc/values'))).data!;
-      assertEqual(got, value, 'round trip');
-      assertTrue(got.ts instanceof Timestamp && (got.ts as Timestamp).nanoseconds === 123_456_789, 'nanoseconds kept');
+      assertEqual(
+        got,
+        { ...value, ts: stored, nested: { ...value.nested, list: [stored, value.nested.list[1]] } },
+        'round trip',
+      );
+      assertTrue(
+        got.ts instanceof Timestamp && (got.ts as Timestamp).nanoseconds === 123_456_000,
+        'microseconds kept',
+      );
       const nested = got.nested as Record<string, unknown>;
       assertEqual(nested.$r, 'not a reference', 'a "$" key in user data is not a tag');
-      const q = await db.getQuery(query('misc').where('ts', '==', new Timestamp(1_700_000_000, 123_456_789)));
-      assertEqual(ids(q), ['values'], 'time stamps compare to the nanosecond');
-      const miss = await db.getQuery(query('misc').where('ts', '==', new Timestamp(1_700_000_000, 123_456_000)));
-      assertEqual(ids(miss), [], 'a different nanosecond does not match');
+      const match = (t: Timestamp) => db.getQuery(query('misc').where('ts', '==', t)).then(ids);
+      assertEqual(await match(stored), ['values'], 'time stamps compare to the microsecond');
+      assertEqual(await match(ts), ['values'], 'a query value is rounded down alike');
+      assertEqual(
+        await match(new Timestamp(1_700_000_000, 123_457_000)),
+        [],
+        'a different microsecond does not match',
+      );
     },
   },
   {
@@ -168,15 +211,32 @@ export const portContract: ContractCase[] = [
         'dotted keys change one sub-field',
       );
       await db.update(ref, { weight: { value: 60 } });
-      assertEqual((await db.getDocument(ref)).data?.weight, { value: 60 }, 'a map value replaces the field');
+      assertEqual(
+        (await db.getDocument(ref)).data?.weight,
+        { value: 60 },
+        'a map value replaces the field',
+      );
       await db.set(ref, { weight: { unit: 'lbs' }, extra: true }, { merge: true });
       assertEqual(
         (await db.getDocument(ref)).data,
-        { name: 'Ann', weight: { value: 60, unit: 'lbs' }, height: { unit: 'cm' }, keep: 1, extra: true },
+        {
+          name: 'Ann',
+          weight: { value: 60, unit: 'lbs' },
+          height: { unit: 'cm' },
+          keep: 1,
+          extra: true,
+        },
         'merge keeps other fields and merges maps',
       );
-      await db.update(ref, { keep: FieldValue.deleteField(), 'height.unit': FieldValue.deleteField() });
-      assertEqual((await db.getDocument(ref)).data?.keep, undefined, 'deleteField removes the field');
+      await db.update(ref, {
+        keep: FieldValue.deleteField(),
+        'height.unit': FieldValue.deleteField(),
+      });
+      assertEqual(
+        (await db.getDocument(ref)).data?.keep,
+        undefined,
+        'deleteField removes the field',
+      );
       assertEqual((await db.getDocument(ref)).data?.height, {}, 'deleteField on a sub-field');
       await db.set(ref, { only: 1 });
       assertEqual((await db.getDocument(ref)).data, { only: 1 }, 'set without merge replaces');
@@ -195,10 +255,16 @@ export const portContract: ContractCase[] = [
       const parsed = JSON.parse('{"__proto__": {"admin": true}, "ok": 1}') as Record<string, never>;
       const cases: [string, () => Promise<void>][] = [
         ['set with a parsed __proto__ key', () => db.set(ref, parsed)],
-        ['set with a nested reserved name', () => db.set(ref, { m: { __x__: 1 } }, { merge: true })],
+        [
+          'set with a nested reserved name',
+          () => db.set(ref, { m: { __x__: 1 } }, { merge: true }),
+        ],
         ['update through a reserved segment', () => db.update(ref, { 'a.__y__.b': 1 })],
         ['an empty field name', () => db.set(ref, { '': 1 }, { merge: true })],
-        ['a reserved name in a batch', () => db.batch().set(db.doc('users/other'), { a: 1 }).update(ref, { __z__: 2 }).commit()],
+        [
+          'a reserved name in a batch',
+          () => db.batch().set(db.doc('users/other'), { a: 1 }).update(ref, { __z__: 2 }).commit(),
+        ],
       ];
       for (const [what, act] of cases) await assertRejects(act(), 'invalid-argument', what);
       assertEqual((await db.getDocument(ref)).data, { keep: 1 }, 'the document is unchanged');
@@ -216,7 +282,11 @@ export const portContract: ContractCase[] = [
       await db.update(ref, {
         points: FieldValue.increment(3),
         fresh: FieldValue.increment(4),
-        skills: FieldValue.arrayUnion(new DocumentReference('quests/q1'), db.doc('quests/q2'), db.doc('quests/q2')),
+        skills: FieldValue.arrayUnion(
+          new DocumentReference('quests/q1'),
+          db.doc('quests/q2'),
+          db.doc('quests/q2'),
+        ),
         maps: FieldValue.arrayUnion({ a: 1 }, { a: 2 }),
         newList: FieldValue.arrayUnion('x'),
         at: FieldValue.serverTimestamp(),
@@ -224,11 +294,21 @@ export const portContract: ContractCase[] = [
       const d = (await db.getDocument(ref)).data!;
       assertEqual(d.points, 8, 'increment adds');
       assertEqual(d.fresh, 4, 'increment on a missing field sets it');
-      assertEqual(d.skills, [q1, db.doc('quests/q2')], 'arrayUnion appends only values not present');
+      assertEqual(
+        d.skills,
+        [q1, db.doc('quests/q2')],
+        'arrayUnion appends only values not present',
+      );
       assertEqual(d.maps, [{ a: 1 }, { a: 2 }], 'arrayUnion compares maps by value');
       assertEqual(d.newList, ['x'], 'arrayUnion on a missing field');
-      assertTrue(d.at instanceof Timestamp && (d.at as Timestamp).compareTo(before) >= 0, 'server time set at commit');
-      await db.update(ref, { skills: FieldValue.arrayRemove(new DocumentReference('quests/q1')), points: FieldValue.increment(-10) });
+      assertTrue(
+        d.at instanceof Timestamp && (d.at as Timestamp).compareTo(before) >= 0,
+        'server time set at commit',
+      );
+      await db.update(ref, {
+        skills: FieldValue.arrayRemove(new DocumentReference('quests/q1')),
+        points: FieldValue.increment(-10),
+      });
       const e = (await db.getDocument(ref)).data!;
       assertEqual(e.skills, [db.doc('quests/q2')], 'arrayRemove by value');
       assertEqual(e.points, -2, 'increment by a negative amount');
@@ -244,21 +324,39 @@ export const portContract: ContractCase[] = [
         .set(db.doc('runs/r1'), { a: 1 })
         .update(db.doc('users/u3'), { n: 1 })
         .update(db.doc('users/missing'), { n: 1 });
-      await assertRejects(failing.commit(), 'not-found', 'batch with an update of a missing document');
-      assertTrue(!(await db.getDocument(db.doc('runs/r1'))).exists, 'the failing batch wrote nothing');
-      assertEqual((await db.getDocument(db.doc('users/u3'))).data?.n, 0, 'the failing batch changed nothing');
+      await assertRejects(
+        failing.commit(),
+        'not-found',
+        'batch with an update of a missing document',
+      );
+      assertTrue(
+        !(await db.getDocument(db.doc('runs/r1'))).exists,
+        'the failing batch wrote nothing',
+      );
+      assertEqual(
+        (await db.getDocument(db.doc('users/u3'))).data?.n,
+        0,
+        'the failing batch changed nothing',
+      );
 
       await db
         .batch()
         .set(db.doc('runs/r2'), { a: 1 })
         .update(db.doc('runs/r2'), { b: 2 })
         .update(db.doc('users/u3'), { n: FieldValue.increment(1) })
-        .update(db.doc('users/u3'), { n: FieldValue.increment(1), list: FieldValue.arrayUnion('x') })
+        .update(db.doc('users/u3'), {
+          n: FieldValue.increment(1),
+          list: FieldValue.arrayUnion('x'),
+        })
         .delete(db.doc('runs/r2'))
         .set(db.doc('runs/r3'), { c: 3 })
         .commit();
       assertTrue(!(await db.getDocument(db.doc('runs/r2'))).exists, 'later delete wins');
-      assertEqual((await db.getDocument(db.doc('users/u3'))).data, { n: 2, list: ['x'] }, 'two updates of one document');
+      assertEqual(
+        (await db.getDocument(db.doc('users/u3'))).data,
+        { n: 2, list: ['x'] },
+        'two updates of one document',
+      );
       assertEqual((await db.getDocument(db.doc('runs/r3'))).data, { c: 3 }, 'last set applied');
     },
   },
@@ -266,17 +364,38 @@ export const portContract: ContractCase[] = [
     name: 'watches emit at once and once per commit that touches them',
     async run({ backend: b }) {
       const db = b.database;
-      await put(b, { 'runs/r1': { userId: 'u', endTime: 1 }, 'runs/r2': { userId: 'v', endTime: 2 } });
-      const q = record<QuerySnapshot>(db.watchQuery(query('runs').where('userId', '==', 'u').orderBy('endTime', 'desc')));
+      await put(b, {
+        'runs/r1': { userId: 'u', endTime: 1 },
+        'runs/r2': { userId: 'v', endTime: 2 },
+      });
+      const q = record<QuerySnapshot>(
+        db.watchQuery(query('runs').where('userId', '==', 'u').orderBy('endTime', 'desc')),
+      );
       const d = record<DocumentSnapshot>(db.watchDocument(db.doc('users/u')));
       await waitFor(() => q.values.length === 1 && d.values.length === 1, 'the first values');
       assertEqual(ids(okValue(q.values[0], 'query')), ['r1'], 'first query value');
       assertTrue(!okValue(d.values[0], 'document').exists, 'a missing document is a value too');
 
-      await db.batch().update(db.doc('runs/r1'), { a: 1 }).update(db.doc('runs/r1'), { b: 2 }).set(db.doc('users/u'), { x: 1 }).commit();
-      await waitFor(() => q.values.length === 2 && d.values.length === 2, 'one value per watch after the commit');
-      assertEqual(okValue(q.values[1], 'query').docs[0].data, { userId: 'u', endTime: 1, a: 1, b: 2 }, 'both updates seen');
-      assertEqual(okValue(d.values[1], 'document').data, { x: 1 }, 'the document watch sees the set');
+      await db
+        .batch()
+        .update(db.doc('runs/r1'), { a: 1 })
+        .update(db.doc('runs/r1'), { b: 2 })
+        .set(db.doc('users/u'), { x: 1 })
+        .commit();
+      await waitFor(
+        () => q.values.length === 2 && d.values.length === 2,
+        'one value per watch after the commit',
+      );
+      assertEqual(
+        okValue(q.values[1], 'query').docs[0].data,
+        { userId: 'u', endTime: 1, a: 1, b: 2 },
+        'both updates seen',
+      );
+      assertEqual(
+        okValue(d.values[1], 'document').data,
+        { x: 1 },
+        'the document watch sees the set',
+      );
 
       await db.set(db.doc('quests/q'), { other: true });
       await db.update(db.doc('runs/r2'), { endTime: 3 });
@@ -315,12 +434,22 @@ export const portContract: ContractCase[] = [
     name: 'a refused query is an error value and the stream stays usable',
     async run({ backend: b }) {
       const tooMany = Array.from({ length: 31 }, (_, i) => i);
-      const w = record<QuerySnapshot>(b.database.watchQuery(query('runs').where('n', 'in', tooMany)));
+      const w = record<QuerySnapshot>(
+        b.database.watchQuery(query('runs').where('n', 'in', tooMany)),
+      );
       await waitFor(() => w.values.length === 1, 'the error value');
       const r = w.values[0];
       assertTrue(!r.ok && r.error.code === 'invalid-argument', 'invalid-argument as a value');
-      await assertRejects(b.database.getQuery(query('runs').where('n', 'in', [])), 'invalid-argument', 'empty in list');
-      await assertRejects(b.database.getQuery(query('runs').limit(0)), 'invalid-argument', 'a limit of 0');
+      await assertRejects(
+        b.database.getQuery(query('runs').where('n', 'in', [])),
+        'invalid-argument',
+        'empty in list',
+      );
+      await assertRejects(
+        b.database.getQuery(query('runs').limit(0)),
+        'invalid-argument',
+        'a limit of 0',
+      );
       w.stop();
     },
   },
@@ -334,7 +463,11 @@ export const portContract: ContractCase[] = [
       (data.m as Record<string, unknown>).a = 99;
       (data.l as unknown[]).push(2);
       assertEqual(snap.data, { m: { a: 1 }, l: [1] }, 'the same snapshot reads unchanged');
-      assertEqual((await db.getDocument(db.doc('users/c'))).data, { m: { a: 1 }, l: [1] }, 'storage unchanged');
+      assertEqual(
+        (await db.getDocument(db.doc('users/c'))).data,
+        { m: { a: 1 }, l: [1] },
+        'storage unchanged',
+      );
     },
   },
   {
@@ -353,7 +486,11 @@ export const portContract: ContractCase[] = [
         });
       const results = await Promise.all([buy(), buy(), buy()]);
       assertEqual(results.filter(Boolean).length, 2, 'only two purchases fit in 10 points');
-      assertEqual((await db.getDocument(ref)).data, { points: 2, skills: ['x', 'x'] }, 'no lost update');
+      assertEqual(
+        (await db.getDocument(ref)).data,
+        { points: 2, skills: ['x', 'x'] },
+        'no lost update',
+      );
       await assertRejects(
         db.runTransaction(async (tx) => {
           tx.set(db.doc('users/z'), { a: 1 });
@@ -362,7 +499,10 @@ export const portContract: ContractCase[] = [
         'invalid-argument',
         'a read after a write',
       );
-      assertTrue(!(await db.getDocument(db.doc('users/z'))).exists, 'a failed transaction writes nothing');
+      assertTrue(
+        !(await db.getDocument(db.doc('users/z'))).exists,
+        'a failed transaction writes nothing',
+      );
     },
   },
   {
@@ -370,7 +510,10 @@ export const portContract: ContractCase[] = [
     async run({ backend: b }) {
       const refs = Array.from({ length: 50 }, () => b.database.newDocumentRef('runs'));
       assertEqual(new Set(refs.map((r) => r.path)).size, 50, 'all different');
-      assertTrue(refs.every((r) => /^runs\/[A-Za-z0-9]{20}$/.test(r.path)), 'twenty letters and digits');
+      assertTrue(
+        refs.every((r) => /^runs\/[A-Za-z0-9]{20}$/.test(r.path)),
+        'twenty letters and digits',
+      );
     },
   },
   {
@@ -379,23 +522,55 @@ export const portContract: ContractCase[] = [
       const a = b.auth;
       await a.authStateReady();
       const cases: [string, () => Promise<unknown>, string][] = [
-        ['weak password', () => a.createUserWithEmail('ann@example.com', '12345'), 'auth/weak-password'],
-        ['invalid e-mail', () => a.createUserWithEmail('ann.example.com', PASSWORD), 'auth/invalid-email'],
-        ['unknown account', () => a.signInWithEmail('nobody@example.com', PASSWORD), 'auth/invalid-credential'],
+        [
+          'weak password',
+          () => a.createUserWithEmail('ann@example.com', '12345'),
+          'auth/weak-password',
+        ],
+        [
+          'invalid e-mail',
+          () => a.createUserWithEmail('ann.example.com', PASSWORD),
+          'auth/invalid-email',
+        ],
+        [
+          'unknown account',
+          () => a.signInWithEmail('nobody@example.com', PASSWORD),
+          'auth/invalid-credential',
+        ],
       ];
       for (const [what, act, code] of cases) await assertRejects(act(), code, what);
       const user = await a.createUserWithEmail(' Ann@Example.com ', PASSWORD);
       assertEqual(user.email, 'ann@example.com', 'e-mail trimmed and lower-cased');
       assertEqual(a.currentUser?.uid, user.uid, 'signed in after creation');
-      await assertRejects(a.createUserWithEmail('ANN@example.com', 'another pw'), 'auth/email-already-in-use', 'taken e-mail');
+      await assertRejects(
+        a.createUserWithEmail('ANN@example.com', 'another pw'),
+        'auth/email-already-in-use',
+        'taken e-mail',
+      );
       await a.signOut();
       assertEqual(a.currentUser, null, 'signed out');
-      await assertRejects(a.signInWithEmail('ann@example.com', PASSWORD + '!'), 'auth/invalid-credential', 'wrong password');
+      await assertRejects(
+        a.signInWithEmail('ann@example.com', PASSWORD + '!'),
+        'auth/invalid-credential',
+        'wrong password',
+      );
       assertEqual(a.currentUser, null, 'still signed out');
       const again = await a.signInWithEmail('ann@example.com', PASSWORD);
       assertEqual(again.uid, user.uid, 'same account');
       assertTrue(typeof (await a.getIdToken()) === 'string', 'an ID token while signed in');
-      await assertRejects(a.signInWithGoogle(), 'auth/operation-not-supported-in-this-environment', 'Google sign-in');
+    },
+  },
+  {
+    name: 'without the cloud, Google sign-in and reset mail are refused',
+    needs: ['noCloud'],
+    async run({ backend: b }) {
+      const a = b.auth;
+      await a.authStateReady();
+      await assertRejects(
+        a.signInWithGoogle(),
+        'auth/operation-not-supported-in-this-environment',
+        'Google sign-in',
+      );
       await assertRejects(
         a.sendPasswordResetEmail('ann@example.com'),
         'auth/operation-not-supported-in-this-environment',
@@ -405,18 +580,26 @@ export const portContract: ContractCase[] = [
   },
   {
     name: 'no password or hash in the clear, in storage or on the console',
+    needs: ['deviceDump'],
     async run({ backend: b, dumpStorage, consoleLines }) {
       const secret = 'Sup3r-secret-passw0rd';
       await b.auth.authStateReady();
       await b.auth.createUserWithEmail('sec@example.com', secret);
       await b.auth.signOut();
-      await assertRejects(b.auth.signInWithEmail('sec@example.com', secret + 'x'), 'auth/invalid-credential', 'wrong');
+      await assertRejects(
+        b.auth.signInWithEmail('sec@example.com', secret + 'x'),
+        'auth/invalid-credential',
+        'wrong',
+      );
       await b.auth.signInWithEmail('sec@example.com', secret);
       const dump = await dumpStorage();
       assertTrue(dump.includes('sec@example.com'), 'the dump does hold the account');
       assertTrue(!dump.includes(secret), 'the password is not stored');
       assertTrue(!consoleLines().some((l) => l.includes(secret)), 'the password is not printed');
-      assertTrue(!consoleLines().some((l) => /hash|salt/i.test(l)), 'nothing about the hash is printed');
+      assertTrue(
+        !consoleLines().some((l) => /hash|salt/i.test(l)),
+        'nothing about the hash is printed',
+      );
     },
   },
   {
@@ -433,7 +616,11 @@ export const portContract: ContractCase[] = [
       await a.deleteCurrentUser();
       await waitFor(() => seen.length === 5, 'every change');
       assertEqual(seen, [null, user.uid, null, user.uid, null], 'auth events');
-      await assertRejects(a.signInWithEmail('del@example.com', PASSWORD), 'auth/invalid-credential', 'deleted account');
+      await assertRejects(
+        a.signInWithEmail('del@example.com', PASSWORD),
+        'auth/invalid-credential',
+        'deleted account',
+      );
       const fresh = await a.createUserWithEmail('del@example.com', PASSWORD);
       assertTrue(fresh.uid !== user.uid, 'the e-mail is free again, for a new account');
       sub.unsubscribe();
@@ -441,20 +628,34 @@ export const portContract: ContractCase[] = [
   },
   {
     name: 'a reopened back end keeps the session, the documents and the files',
+    needs: ['reopen', 'storage'],
     async run({ backend: b, reopen }) {
       await b.auth.authStateReady();
       const user = await b.auth.createUserWithEmail('keep@example.com', PASSWORD);
       await b.database.set(b.database.doc(`users/${user.uid}`), { n: 1, at: new Timestamp(5, 6) });
-      const url = await b.storage.putBytes(`users/${user.uid}/uploads/p.png`, new Uint8Array([1, 2, 3]), 'image/png');
+      const url = await b.storage.putBytes(
+        `users/${user.uid}/uploads/p.png`,
+        new Uint8Array([1, 2, 3]),
+        'image/png',
+      );
       const again = await reopen();
       await again.auth.authStateReady();
       assertEqual(again.auth.currentUser?.uid, user.uid, 'still signed in');
-      assertEqual((await again.database.getDocument(again.database.doc(`users/${user.uid}`))).data, { n: 1, at: new Timestamp(5, 6) }, 'document kept');
-      assertEqual(await again.storage.getBytes(url), new Uint8Array([1, 2, 3]), 'file kept, same URL');
+      assertEqual(
+        (await again.database.getDocument(again.database.doc(`users/${user.uid}`))).data,
+        { n: 1, at: new Timestamp(5, 6) },
+        'document kept',
+      );
+      assertEqual(
+        await again.storage.getBytes(url),
+        new Uint8Array([1, 2, 3]),
+        'file kept, same URL',
+      );
     },
   },
   {
     name: 'storage: put, read by path and URL, list, delete',
+    needs: ['storage'],
     async run({ backend: b }) {
       const s = b.storage;
       const bytes = new Uint8Array([9, 8, 7, 6]);
@@ -466,19 +667,37 @@ export const portContract: ContractCase[] = [
       }
       await s.putBytes('audio/b.mp3', new Uint8Array([1]), '');
       await s.putBytes('audiobook/c.mp3', new Uint8Array([1]), 'audio/mpeg');
-      assertEqual((await s.list('audio')).sort(), ['audio/b.mp3', 'audio/quest one/a.mp3'], 'list under a folder only');
+      assertEqual(
+        (await s.list('audio')).sort(),
+        ['audio/b.mp3', 'audio/quest one/a.mp3'],
+        'list under a folder only',
+      );
       await s.delete('audio/b.mp3');
       await assertRejects(s.getBytes('audio/b.mp3'), 'storage/object-not-found', 'deleted file');
-      await assertRejects(s.delete('audio/b.mp3'), 'storage/object-not-found', 'deleting a missing file');
-      await assertRejects(s.putBytes('a/../b.png', bytes, 'image/png'), 'storage/invalid-argument', 'dot-dot path');
+      await assertRejects(
+        s.delete('audio/b.mp3'),
+        'storage/object-not-found',
+        'deleting a missing file',
+      );
+      await assertRejects(
+        s.putBytes('a/../b.png', bytes, 'image/png'),
+        'storage/invalid-argument',
+        'dot-dot path',
+      );
     },
   },
   {
     name: 'callable addFcmToken checks the caller and stores the token once',
+    needs: ['functions'],
     async run({ backend: b }) {
-      const call = (data: Record<string, unknown>) => b.functions.call('addFcmToken', data, { region: 'us-central1', timeoutMs: 60_000 });
+      const call = (data: Record<string, unknown>) =>
+        b.functions.call('addFcmToken', data, { region: 'us-central1', timeoutMs: 60_000 });
       await b.auth.authStateReady();
-      await assertRejects(call({ userDocPath: 'users/x', fcmToken: 't', deviceType: 'Android' }), 'unauthenticated', 'signed out');
+      await assertRejects(
+        call({ userDocPath: 'users/x', fcmToken: 't', deviceType: 'Android' }),
+        'unauthenticated',
+        'signed out',
+      );
       const me = await b.auth.createUserWithEmail('push@example.com', PASSWORD);
       await assertRejects(
         call({ userDocPath: 'users/someone-else', fcmToken: 't', deviceType: 'Android' }),
@@ -491,16 +710,25 @@ export const portContract: ContractCase[] = [
       assertEqual(stored.docs.length, 1, 'one entry per token');
       assertEqual(stored.docs[0].data?.fcm_token, 'tok-1', 'token stored');
       assertEqual(stored.docs[0].data?.device_type, 'Android', 'device type stored');
-      await assertRejects(b.functions.call('nope', {}, { region: 'us-central1', timeoutMs: 1000 }), 'not-found', 'unknown function');
+      await assertRejects(
+        b.functions.call('nope', {}, { region: 'us-central1', timeoutMs: 1000 }),
+        'not-found',
+        'unknown function',
+      );
     },
   },
   {
     name: 'remote configuration defaults, messaging stand-in, analytics',
+    needs: ['remoteConfig'],
     async run({ backend: b }) {
       await b.remoteConfig.setDefaults({ version: '', minVersion: '', releaseDate: 1737954000 });
       await b.remoteConfig.fetchAndActivate().catch(() => false);
       assertEqual(b.remoteConfig.getString('minVersion'), '', 'default text');
-      assertEqual(b.remoteConfig.getString('releaseDate'), '1737954000', 'a number default as text');
+      assertEqual(
+        b.remoteConfig.getString('releaseDate'),
+        '1737954000',
+        'a number default as text',
+      );
       assertEqual(b.remoteConfig.getString('unknown'), '', 'unknown key');
       assertEqual(await b.messaging.getToken(), null, 'no push token');
       assertEqual(await b.messaging.getInitialMessage(), null, 'no initial message');
