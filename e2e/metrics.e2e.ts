@@ -85,12 +85,13 @@ describe('run metrics in the browser', () => {
     expect(m.route).toHaveLength(4);
     expect(m.distanceKm).toBeCloseTo(4 * STEP_KM, 6);
 
-    // Play empties the route; the next fix is measured from the last one of the pause.
+    // Play resumes the run: the route walked so far stays, and the next fix is measured from
+    // the last one of the pause.
     await s.page.getByRole('button', { name: 'Play' }).click();
     const resumed = north(paused[2], 1);
     await moveAlong(s, resumed, 300);
-    m = await until(s, (x) => x.route.length >= 1);
-    expect(m.route).toEqual([[resumed[0].latitude, resumed[0].longitude]]);
+    m = await until(s, (x) => x.route.length >= 5);
+    expect(m.route).toEqual([...walk, ...resumed].map((f) => [f.latitude, f.longitude]));
     expect(m.distanceKm).toBeCloseTo(5 * STEP_KM, 6);
 
     expect(mapRequests.length).toBeGreaterThan(0);

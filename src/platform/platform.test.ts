@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom } from 'rxjs';
 import { platform, resetPlatformForTesting, setPlatformForTesting } from './index';
 import { FakeClock, installFakePlatform } from './fakes';
@@ -33,11 +33,20 @@ describe('platform registry', () => {
 
 describe('web step counter', () => {
   it('reports unavailability as a stream error, never at creation', async () => {
-    const counter = platform.stepCounter;
-    const steps = counter.stepCountStream();
-    const status = counter.pedestrianStatusStream();
-    await expect(firstValueFrom(steps)).rejects.toBeInstanceOf(StepCounterUnavailableError);
-    await expect(firstValueFrom(status)).rejects.toThrow('not available');
+    // jsdom has the motion event type but never sends one: a desktop browser without sensors.
+    vi.useFakeTimers();
+    try {
+      const counter = platform.stepCounter;
+      const steps = firstValueFrom(counter.stepCountStream());
+      const status = firstValueFrom(counter.pedestrianStatusStream());
+      const settled = Promise.allSettled([steps, status]);
+      await vi.advanceTimersByTimeAsync(5000);
+      const [a, b] = await settled;
+      expect(a.status === 'rejected' && a.reason).toBeInstanceOf(StepCounterUnavailableError);
+      expect(b.status === 'rejected' && String(b.reason)).toContain('not available');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

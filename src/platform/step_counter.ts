@@ -18,7 +18,16 @@ export class StepCounterUnavailableError extends Error {
 }
 
 export interface StepCounterPort {
-  /** Emits each reading; where there is no sensor the stream errors with StepCounterUnavailableError. */
+  /**
+   * Asks for the motion sensor where the platform wants a user gesture for that: call it from
+   * the gesture's handler before any await. Resolves whether steps can be counted.
+   */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Emits the count when listening starts, then each new count. Where there is no sensor, or its
+   * use was refused, the stream errors with StepCounterUnavailableError; another error is a
+   * failure after which listening again may work.
+   */
   stepCountStream(): Observable<StepCount>;
   /** Emits each change of walking state; errors like stepCountStream where unsupported. */
   pedestrianStatusStream(): Observable<PedestrianStatus>;

@@ -1,5 +1,5 @@
 // Development-only page: a run page's metric loop over the real browser adapters. Play
-// and Pause do what the run pages do to the metrics (route emptied at Play, one tick a
+// and Pause do what the run pages do to the metrics (route emptied at the first Play, one tick a
 // second calling the distance and calorie actions), and the page shows the step counter,
 // the speed, the distance and the route map, so browser tests can walk a track.
 
@@ -40,13 +40,16 @@ function Probe() {
   const [elapsedMs, setElapsedMs] = useState(0);
   const startedAt = useRef(0);
   const carried = useRef(0);
+  const played = useRef(false);
 
   useEffect(() => () => tick.current?.cancel(), []);
 
   const play = () => {
+    const starting = !played.current;
+    played.current = true;
     state.update(() => {
       state.runActive = true;
-      state.runRoute = [];
+      if (starting) state.runRoute = [];
     });
     startedAt.current = Date.now();
     tick.current?.cancel();

@@ -10,8 +10,16 @@ import {
 export class FakeStepCounter implements StepCounterPort {
   /** When false, both streams error at subscription like a device without the sensor. */
   available = true;
+  /** The answer requestPermission gives, and how often it was asked. */
+  permissionAnswer = true;
+  permissionRequests = 0;
   private steps = new Subject<StepCount>();
   private status = new Subject<PedestrianStatus>();
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests += 1;
+    return Promise.resolve(this.permissionAnswer);
+  }
 
   stepCountStream(): Observable<StepCount> {
     return this.available

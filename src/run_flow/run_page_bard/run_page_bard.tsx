@@ -72,6 +72,7 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
                 height={70}
                 resetKey={props.runRef?.id ?? ''}
                 onStepsChanged={(steps) => model.onSteps(steps)}
+                onCounted={(steps) => model.onCounted(steps)}
               />
               <AuthUserStreamWidget
                 builder={(user) => (

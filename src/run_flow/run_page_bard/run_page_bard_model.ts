@@ -26,9 +26,9 @@ export class RunPageBardModel extends BardRunFrameModel<'RunPageBardWidget'> {
   /** A real step count has arrived: from then on it wins over the estimate from the distance. */
   private counterCounts = false;
 
-  override onSteps(steps: number): void {
+  /** The step counter's own count (its readings, never the error path's 0). */
+  onCounted(steps: number): void {
     if (steps > 0) this.counterCounts = true;
-    super.onSteps(steps);
   }
 
   protected async tick(): Promise<void> {

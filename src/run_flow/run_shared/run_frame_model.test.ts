@@ -6,6 +6,7 @@ import { createLocalBackend, type LocalBackend } from '../../backend/local/index
 import { LatLng } from '../../loomwright/lat_lng.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { resetPositionHandlerForTests } from '../../custom_code/actions/update_distance.ts';
+import { PedometerState, resetPedometerForTests } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
 import { createMemoryKeyValueStore, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
 import { RunPageModel } from '../run_page/run_page_model.ts';
@@ -29,6 +30,7 @@ beforeEach(async () => {
   appState = LWAppState.instance;
   await appState.initializePersistedState(createMemoryKeyValueStore());
   resetPositionHandlerForTests();
+  resetPedometerForTests();
 });
 
 afterEach(() => {
@@ -107,6 +109,38 @@ describe('Play and Pause on a quest page', () => {
     // Once at once, then once a second: one action, not two.
     expect(tick.mock.calls.length).toBeGreaterThanOrEqual(3);
     expect(tick.mock.calls.length).toBeLessThanOrEqual(5);
+  });
+
+  it('empties the route when the run starts and keeps it when the run resumes', async () => {
+    const m = questPage();
+    appState.runRoute.push(new LatLng(9, 9));
+    void m.play();
+    expect(appState.runRoute).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    appState.runRoute.push(new LatLng(1, 2), new LatLng(1.001, 2));
+    m.pause();
+    void m.play();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(appState.runRoute).toEqual([new LatLng(1, 2), new LatLng(1.001, 2)]);
+  });
+
+  it('keeps the route of a Play whose wait Pause cut short', async () => {
+    const m = questPage();
+    void m.play();
+    appState.runRoute.push(new LatLng(1, 2));
+    await vi.advanceTimersByTimeAsync(500);
+    m.pause();
+    void m.play();
+    expect(appState.runRoute).toEqual([new LatLng(1, 2)]);
+  });
+
+  it('asks for the motion sensor on every Play, before anything waits', () => {
+    const m = questPage();
+    void m.play();
+    expect(fakes.stepCounter.permissionRequests).toBe(1);
+    m.pause();
+    void m.play();
+    expect(fakes.stepCounter.permissionRequests).toBe(2);
   });
 
   it('resumes both clocks from where Pause left them', async () => {
@@ -215,11 +249,15 @@ describe('the periodic action', () => {
     expect(estimated).toBeGreaterThan(0);
     expect(appState.runCalories).toBeCloseTo(42.4, 1);
 
-    // Once the step counter reports, its count stands.
-    m.onSteps(17);
+    // Once the step counter reports, its count stands: the view wired as the page wires it.
+    const view = new PedometerState('run-1', () => undefined, (n) => m.onSteps(n), (n) => m.onCounted(n));
+    view.initPlatformState();
+    fakes.stepCounter.emitSteps(5000);
+    fakes.stepCounter.emitSteps(5017);
     appState.currentTotalDistance = 3;
     await vi.advanceTimersByTimeAsync(2000);
     expect(appState.runSteps).toBe(17);
+    view.dispose();
   });
 
   it('on the bard page a step counter that only failed (0) leaves the estimate in charge', async () => {
@@ -231,10 +269,13 @@ describe('the periodic action', () => {
     );
     const m = track(new RunPageBardModel({ now }));
     await m.play();
-    m.onSteps(0);
+    fakes.stepCounter.available = false;
+    const view = new PedometerState('run-1', () => undefined, (n) => m.onSteps(n), (n) => m.onCounted(n));
+    view.initPlatformState();
     appState.currentTotalDistance = 1;
     await vi.advanceTimersByTimeAsync(1500);
     expect(appState.runSteps).toBeGreaterThan(0);
+    view.dispose();
   });
 });
 

@@ -63,6 +63,8 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
   private readonly pauseClocksFirst: boolean;
   private redrawPage: () => void = () => {};
   private readonly subscriptions: Subscription[] = [];
+  /** Play has been tapped on this page (also when its wait was cut short by Pause). */
+  private playedOnce = false;
   /** Bumped by every Play and Pause, so a Play whose wait was overtaken gives up. */
   private playGeneration = 0;
   private _disposed = false;
@@ -149,11 +151,16 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
   }
 
   async play(): Promise<void> {
+    // The tap is the user gesture some browsers want before they let the motion sensor count.
+    void platform.stepCounter.requestPermission().catch(() => false);
     logFirebaseEvent(this.events.play);
     const generation = ++this.playGeneration;
+    // A new run starts with an empty route; a resumed one keeps the route walked so far.
+    const starting = !this.runStarted && !this.playedOnce;
+    this.playedOnce = true;
     this.updateAppState('IconButton_update_app_state', (s) => {
       s.runActive = true;
-      s.runRoute = [];
+      if (starting) s.runRoute = [];
       s.questStarted = true;
       s.audioPaused = false;
     });

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../../app_state.ts';
 import { resetPlatformForTesting } from '../../../platform/index.ts';
 import { installFakePlatform, type FakePlatform } from '../../../platform/fakes/index.ts';
-import { PedometerWidget, resetPedometerForTests } from './pedometer_widget.tsx';
+import { PedometerWidget, RELISTEN_DELAY_MS, resetPedometerForTests } from './pedometer_widget.tsx';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -21,11 +21,13 @@ function mount(resetKey = 'run-1') {
   const onStepsChanged = vi.fn((n: number) => {
     LWAppState.instance.runSteps = n;
   });
+  const onCounted = vi.fn();
   const view = render(
     <PedometerWidget
       width={200}
       height={120}
       onStepsChanged={onStepsChanged}
+      onCounted={onCounted}
       resetKey={resetKey}
     />,
   );
@@ -33,7 +35,7 @@ function mount(resetKey = 'run-1') {
     view.rerender(
       <PedometerWidget width={200} height={120} onStepsChanged={onStepsChanged} resetKey={key} />,
     );
-  return { onStepsChanged, view, rerender };
+  return { onStepsChanged, onCounted, view, rerender };
 }
 
 const steps = (n: number) => act(() => fakes.stepCounter.emitSteps(n));
@@ -42,7 +44,7 @@ const shown = () => screen.getByText('Steps:').nextElementSibling?.textContent;
 describe('PedometerWidget', () => {
   it('counts from the first reading and shows the app state before it', () => {
     LWAppState.instance.runSteps = 7;
-    const { onStepsChanged } = mount();
+    const { onStepsChanged, onCounted } = mount();
     expect(shown()).toBe('7');
     const counts: number[] = [];
     for (const r of [10520, 10530, 10575]) {
@@ -52,6 +54,7 @@ describe('PedometerWidget', () => {
     expect(counts).toEqual([0, 10, 55]);
     expect(shown()).toBe('55');
     expect(onStepsChanged).not.toHaveBeenCalled();
+    expect(onCounted.mock.calls).toEqual([[0], [10], [55]]);
   });
 
   it('starts a new count when the reset key changes', () => {
@@ -86,6 +89,48 @@ describe('PedometerWidget', () => {
     expect(onStepsChanged).toHaveBeenLastCalledWith(0);
     view.unmount();
     expect(fakes.stepCounter.stepListeners).toBe(0);
+  });
+
+  it('listens again after a failure and goes on from the same baseline', () => {
+    vi.useFakeTimers();
+    try {
+      const { onStepsChanged, onCounted } = mount();
+      steps(100);
+      steps(140);
+      act(() => fakes.stepCounter.failSteps());
+      expect(onStepsChanged).toHaveBeenLastCalledWith(0);
+      expect(LWAppState.instance.runSteps).toBe(0);
+      expect(fakes.stepCounter.stepListeners).toBe(0);
+      act(() => vi.advanceTimersByTime(RELISTEN_DELAY_MS));
+      expect(fakes.stepCounter.stepListeners).toBe(1);
+      steps(150);
+      expect(LWAppState.instance.runSteps).toBe(50);
+      expect(onCounted).toHaveBeenLastCalledWith(50);
+      expect(screen.getByTestId('pedometer').dataset.state).toBe('counting');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does not ask a missing step counter again, and a removed view never listens again', () => {
+    vi.useFakeTimers();
+    try {
+      fakes.stepCounter.available = false;
+      const stream = vi.spyOn(fakes.stepCounter, 'stepCountStream');
+      mount();
+      act(() => vi.advanceTimersByTime(RELISTEN_DELAY_MS * 5));
+      expect(stream).toHaveBeenCalledTimes(1);
+
+      cleanup();
+      fakes.stepCounter.available = true;
+      const { view } = mount();
+      act(() => fakes.stepCounter.failSteps());
+      view.unmount();
+      act(() => vi.advanceTimersByTime(RELISTEN_DELAY_MS * 5));
+      expect(fakes.stepCounter.stepListeners).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('carries on the count of the same run in a new view, leaving out steps taken in between', () => {

@@ -3,13 +3,15 @@
 // baseline, so the count starts at 0 for every run. A run page that takes the view away
 // while paused gets a new view on resume: for the same run that view carries on from the
 // count so far (steps taken during the pause are not counted) instead of starting at 0.
+// After a failed stream it listens again, and the readings go on from the same baseline; a
+// step counter that is not there at all is not asked again.
 
 import { useEffect, useReducer, useRef } from 'react';
-import type { Subscription } from 'rxjs';
+import type { Observable, Subscription } from 'rxjs';
 import { useLWAppState, LWAppState } from '../../../app_state.ts';
 import { intToText } from '../../../loomwright/number_text.ts';
 import { textStyleCss } from '../../../loomwright/theme.tsx';
-import { platform } from '../../../platform/index.ts';
+import { platform, StepCounterUnavailableError } from '../../../platform/index.ts';
 import type {
   PedestrianStatus,
   StepCount,
@@ -23,7 +25,12 @@ export interface PedometerWidgetProps {
   onStepsChanged: (steps: number) => void;
   /** The run document's id: a new value starts a new count. */
   resetKey: string;
+  /** Told each count the step counter gives (not the error path's 0). */
+  onCounted?: (steps: number) => void;
 }
+
+/** The wait before listening again after a failed stream. */
+export const RELISTEN_DELAY_MS = 2000;
 
 // The latest count of the run whose view went last, so its next view can carry on.
 let lastCount: { resetKey: string; steps: number } | null = null;
@@ -37,28 +44,53 @@ export class PedometerState {
   carriedSteps = 0;
   /** Why no count arrives (no sensor, a failed stream); cleared by the next reading. */
   errorText: string | null = null;
-  private subscriptions: Subscription[] = [];
+  private subscriptions = new Set<Subscription>();
+  private retries = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
 
   constructor(
     resetKey: string,
     private readonly refresh: () => void,
     private readonly stepsChanged: (steps: number) => void,
+    private readonly counted: (steps: number) => void = () => {},
   ) {
     this.lastResetKey = resetKey;
     if (lastCount?.resetKey === resetKey) this.carriedSteps = lastCount.steps;
   }
 
   initPlatformState(stepCounter: StepCounterPort = platform.stepCounter): void {
-    this.subscriptions.push(
-      stepCounter.pedestrianStatusStream().subscribe({
-        next: (s) => this.onPedestrianStatusChanged(s),
-        error: (e: unknown) => this.onPedestrianStatusError(e),
-      }),
-      stepCounter.stepCountStream().subscribe({
-        next: (r) => this.onStepCount(r),
-        error: (e: unknown) => this.onStepCountError(e),
-      }),
+    this.listen(
+      () => stepCounter.pedestrianStatusStream(),
+      (s) => this.onPedestrianStatusChanged(s),
+      (e) => this.onPedestrianStatusError(e),
     );
+    this.listen(
+      () => stepCounter.stepCountStream(),
+      (r) => this.onStepCount(r),
+      (e) => this.onStepCountError(e),
+    );
+  }
+
+  /** Listens to a stream, and again a while after it fails unless the counter is missing. */
+  private listen<T>(open: () => Observable<T>, next: (v: T) => void, failed: (e: unknown) => void): void {
+    if (this.disposed) return;
+    // A stream may fail while subscribing, before its subscription is returned.
+    const held: { sub?: Subscription; ended?: boolean } = {};
+    held.sub = open().subscribe({
+      next,
+      error: (e: unknown) => {
+        held.ended = true;
+        if (held.sub) this.subscriptions.delete(held.sub);
+        failed(e);
+        if (e instanceof StepCounterUnavailableError || this.disposed) return;
+        const retry = setTimeout(() => {
+          this.retries.delete(retry);
+          this.listen(open, next, failed);
+        }, RELISTEN_DELAY_MS);
+        this.retries.add(retry);
+      },
+    });
+    if (!held.ended) this.subscriptions.add(held.sub);
   }
 
   onStepCount(reading: StepCount): void {
@@ -74,6 +106,7 @@ export class PedometerState {
     state.update(() => {
       state.runSteps = steps;
     });
+    this.counted(steps);
   }
 
   onStepCountError(error: unknown): void {
@@ -99,8 +132,11 @@ export class PedometerState {
   }
 
   dispose(): void {
+    this.disposed = true;
     for (const s of this.subscriptions) s.unsubscribe();
-    this.subscriptions = [];
+    this.subscriptions.clear();
+    for (const r of this.retries) clearTimeout(r);
+    this.retries.clear();
   }
 }
 
@@ -120,11 +156,14 @@ const noteStyle = textStyleCss({
 export function PedometerWidget(props: PedometerWidgetProps) {
   const appState = useLWAppState();
   const [, refresh] = useReducer((n: number) => n + 1, 0);
-  const onStepsChanged = useRef(props.onStepsChanged);
-  onStepsChanged.current = props.onStepsChanged;
+  const callbacks = useRef(props);
+  callbacks.current = props;
   const stateRef = useRef<PedometerState | null>(null);
-  stateRef.current ??= new PedometerState(props.resetKey, refresh, (n) =>
-    onStepsChanged.current(n),
+  stateRef.current ??= new PedometerState(
+    props.resetKey,
+    refresh,
+    (n) => callbacks.current.onStepsChanged(n),
+    (n) => callbacks.current.onCounted?.(n),
   );
   const state = stateRef.current;
   state.updateResetKey(props.resetKey);
@@ -148,13 +187,19 @@ export function PedometerWidget(props: PedometerWidgetProps) {
         justifyContent: 'center',
       }}
     >
-      <div style={{ ...labelStyle, textAlign: 'center' }}>Steps:</div>
-      <div style={{ ...valueStyle, marginTop: 15 }}>{intToText(appState.runSteps)}</div>
-      {state.errorText && (
-        <div role="status" style={{ ...noteStyle, marginTop: 4, textAlign: 'center' }}>
-          {state.errorText}
-        </div>
-      )}
+      {/* The note hangs below the count, so "Steps:" stays level with its neighbours. */}
+      <div style={{ position: 'relative', width: '100%', textAlign: 'center' }}>
+        <div style={labelStyle}>Steps:</div>
+        <div style={{ ...valueStyle, marginTop: 15 }}>{intToText(appState.runSteps)}</div>
+        {state.errorText && (
+          <div
+            role="status"
+            style={{ ...noteStyle, position: 'absolute', top: '100%', left: 0, right: 0, marginTop: 4 }}
+          >
+            {state.errorText}
+          </div>
+        )}
+      </div>
     </div>
   );
 }
