@@ -45,7 +45,8 @@ describe('LoomwrightTimer', () => {
     // One should-update per whole second passed, while every tick is reported.
     // A value exactly on the threshold does not count, so each step lands 1 ms later.
     expect(updates().map((r) => r[0])).toEqual([65_000, 63_999, 62_998, 61_997]);
-    expect(reports.at(-1)![0]).toBe(61_500);
+    // Between those the time is read from the stopwatch when wanted.
+    expect(c.timer.rawTime).toBe(61_500);
 
     tick(70_000);
     expect(screen.getByText('00:00')).toBeTruthy();
@@ -110,6 +111,52 @@ describe('LoomwrightTimer', () => {
     tick(5);
     expect(onEnded).toHaveBeenCalledTimes(1);
     c.dispose();
+  });
+
+  it.each([
+    { mode: StopWatchMode.countUp, preset: 0, last: '10:00' },
+    { mode: StopWatchMode.countDown, preset: 20 * 60_000, last: '10:00' },
+  ])('$mode wakes about once a second, never every millisecond', ({ mode, preset, last }) => {
+    const c = new LoomwrightTimerController(mode);
+    const { reports } = mount(c, preset);
+    act(() => c.onStartTimer());
+    const before = reports.length;
+    tick(10 * 60_000);
+    expect(screen.getByText(last)).toBeTruthy();
+    // A text change and a due flag each second, at most.
+    expect(reports.length - before).toBeLessThanOrEqual(2 * 600 + 2);
+    expect(reports.length - before).toBeGreaterThanOrEqual(600);
+    c.dispose();
+  });
+
+  it('shows each second as it comes, counting up and down', () => {
+    const up = new LoomwrightTimerController(StopWatchMode.countUp);
+    const down = new LoomwrightTimerController(StopWatchMode.countDown);
+    const texts = { up: [] as string[], down: [] as string[] };
+    render(
+      <>
+        <LoomwrightTimer initialTime={0} controller={up} getDisplayTime={minutesSecondsText} onChanged={(_v, t) => texts.up.push(t)} updateStateInterval={1000} />
+        <LoomwrightTimer initialTime={3000} controller={down} getDisplayTime={minutesSecondsText} onChanged={(_v, t) => texts.down.push(t)} updateStateInterval={1000} />
+      </>,
+    );
+    act(() => {
+      up.onStartTimer();
+      down.onStartTimer();
+    });
+    const at: Record<number, [string, string]> = {};
+    for (const ms of [1, 998, 1, 1000, 1000]) {
+      tick(ms);
+      at[up.timer.rawTime] = [texts.up.at(-1)!, texts.down.at(-1)!];
+    }
+    expect(at).toEqual({
+      1: ['00:00', '00:02'],
+      999: ['00:00', '00:02'],
+      1000: ['00:01', '00:02'],
+      2000: ['00:02', '00:01'],
+      3000: ['00:03', '00:00'],
+    });
+    up.dispose();
+    down.dispose();
   });
 
   it('with an interval of 0 every change says should-update', () => {

@@ -1,6 +1,7 @@
-// A text showing a stopwatch's time; it reports every change of the time to its page
-// with a flag that turns true once per update interval, so the page can redraw
-// about once a second while its stored value follows every tick.
+// A text showing a stopwatch's time; it reports the time to its page with a flag that turns
+// true once per update interval, so the page can redraw about once a second. It wakes only
+// when its text can change (on the unit it shows) or the flag is due, never in between; the
+// time itself is the stopwatch's, read when wanted.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { textStyleCss, type LWTextStyle } from '../theme.tsx';
 import { StopWatchMode } from './stop_watch.ts';
@@ -18,6 +19,20 @@ export interface LoomwrightTimerProps {
   updateStateInterval: number;
   onEnded?: () => void | Promise<void>;
   textStyle?: LWTextStyle;
+  /** The smallest step of time the text shows (ms); 1000 for minutes and seconds. */
+  displayUnitMs?: number;
+}
+
+/** The next time (ms, in the counting direction) at which a text in whole units can change. */
+export function nextUnitBoundary(mode: StopWatchMode, value: number, unitMs: number): number {
+  const whole = Math.floor(value / unitMs);
+  return mode === StopWatchMode.countUp ? (whole + 1) * unitMs : whole * unitMs - 1;
+}
+
+/** The first time that lies strictly beyond the interval from the last reported value. */
+function nextDue(mode: StopWatchMode, lastReported: number, intervalMs: number): number {
+  const interval = Math.trunc(intervalMs);
+  return mode === StopWatchMode.countUp ? lastReported + interval + 1 : lastReported - interval - 1;
 }
 
 /**
@@ -48,25 +63,48 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
   useLayoutEffect(() => {
     const watch = controller.timer;
     let lastReported = watch.rawTime;
+    let wake: ReturnType<typeof setTimeout> | null = null;
+    let shownText = '';
+
+    const show = (value: number, shouldUpdate: boolean) => {
+      const text = latest.current.getDisplayTime(value);
+      if (text !== shownText) setDisplayText(text);
+      shownText = text;
+      if (shouldUpdate) lastReported = value;
+      latest.current.onChanged(value, text, shouldUpdate);
+    };
+
+    // One wake-up at the earlier of: the text's next unit, the flag's next due time.
+    const schedule = () => {
+      if (wake !== null) clearTimeout(wake);
+      wake = null;
+      if (!watch.isRunning) return;
+      const value = watch.rawTime;
+      const unit = Math.max(1, latest.current.displayUnitMs ?? 1000);
+      const interval = latest.current.updateStateInterval;
+      const targets = [nextUnitBoundary(watch.mode, value, unit)];
+      if (Math.trunc(interval) > 0) targets.push(nextDue(watch.mode, lastReported, interval));
+      const delay = Math.min(...targets.map((t) => watch.msUntil(t)));
+      if (!Number.isFinite(delay)) return;
+      wake = setTimeout(() => {
+        wake = null;
+        const now = watch.rawTime;
+        show(now, isBeyondInterval(watch.mode, lastReported, now, latest.current.updateStateInterval));
+        schedule();
+      }, delay);
+    };
 
     const report = (shouldUpdate: boolean) => {
-      const value = watch.rawTime;
-      const text = latest.current.getDisplayTime(value);
-      setDisplayText(text);
-      lastReported = value;
-      latest.current.onChanged(value, text, shouldUpdate);
+      show(watch.rawTime, shouldUpdate);
+      schedule();
     };
 
     watch.setPresetTime(latest.current.initialTime);
     report(false);
 
     const rawSub = watch.rawTime$.subscribe((value) => {
-      const p = latest.current;
-      const text = p.getDisplayTime(value);
-      setDisplayText(text);
-      const shouldUpdate = isBeyondInterval(watch.mode, lastReported, value, p.updateStateInterval);
-      if (shouldUpdate) lastReported = value;
-      p.onChanged(value, text, shouldUpdate);
+      show(value, isBeyondInterval(watch.mode, lastReported, value, latest.current.updateStateInterval));
+      schedule();
     });
     const onControl = () => report(true);
     controller.addListener(onControl);
@@ -75,6 +113,7 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
     });
 
     return () => {
+      if (wake !== null) clearTimeout(wake);
       rawSub.unsubscribe();
       endSub.unsubscribe();
       controller.removeListener(onControl);

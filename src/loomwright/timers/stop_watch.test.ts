@@ -77,6 +77,64 @@ describe('StopWatch', () => {
     expect(w.rawTime).toBe(39_000);
   });
 
+  it('runs without a timer: its time is computed when read', () => {
+    const { w, values } = watch(StopWatchMode.countUp, 0);
+    w.start();
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(90_000);
+    expect(w.rawTime).toBe(90_000);
+    expect(values).toEqual([0]);
+    w.stop();
+    expect(values).toEqual([0, 90_000]);
+  });
+
+  it.each([
+    { mode: StopWatchMode.countUp, preset: 0, runMs: 42_000, shown: 42_000 },
+    { mode: StopWatchMode.countDown, preset: 60_000, runMs: 42_000, shown: 18_000 },
+  ])('$mode restores a saved run time of $runMs ms and goes on from it', ({ mode, preset, runMs, shown }) => {
+    const { w, values } = watch(mode, preset);
+    w.setRunTime(runMs);
+    expect(w.rawTime).toBe(shown);
+    expect(values.at(-1)).toBe(shown);
+    expect(w.runTime).toBe(runMs);
+    w.start();
+    vi.advanceTimersByTime(1000);
+    expect(w.runTime).toBe(runMs + 1000);
+  });
+
+  it('a countdown restored past its preset shows 0 and ends when started', () => {
+    const { w, ends } = watch(StopWatchMode.countDown, 60_000);
+    w.setRunTime(90_000);
+    expect(w.rawTime).toBe(0);
+    w.start();
+    vi.advanceTimersByTime(0);
+    expect(ends()).toBe(1);
+    expect(w.isRunning).toBe(false);
+  });
+
+  it('a countdown restored while running still ends on time', () => {
+    const { w, ends } = watch(StopWatchMode.countDown, 10_000);
+    w.start();
+    vi.advanceTimersByTime(1000);
+    w.setRunTime(8000);
+    vi.advanceTimersByTime(1999);
+    expect(ends()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(ends()).toBe(1);
+  });
+
+  it.each([
+    { mode: StopWatchMode.countUp, preset: 0, target: 2500, expected: 2500 },
+    { mode: StopWatchMode.countUp, preset: 0, target: -1, expected: Infinity },
+    { mode: StopWatchMode.countDown, preset: 5000, target: 3999, expected: 1001 },
+    { mode: StopWatchMode.countDown, preset: 5000, target: 6000, expected: Infinity },
+  ])('$mode from $preset reaches $target in $expected ms', ({ mode, preset, target, expected }) => {
+    const { w } = watch(mode, preset);
+    expect(w.msUntil(target)).toBe(Infinity);
+    w.start();
+    expect(w.msUntil(target)).toBe(expected);
+  });
+
   it('dispose stops ticking and completes its streams', () => {
     const { w } = watch(StopWatchMode.countUp, 0);
     let completed = 0;

@@ -1,5 +1,8 @@
 // The stopwatch behind the run pages' time displays: count-up or countdown from a
-// preset, pausable, publishing its value on a latest-value stream.
+// preset, pausable. It holds when it started and computes its time when read, so nothing
+// ticks while it runs; its latest-value stream publishes the time when the watch changes
+// state (preset, start, stop, a countdown's end), and displays wake themselves on the unit
+// they show (see `msUntil`).
 import { BehaviorSubject, Subject, type Observable } from 'rxjs';
 
 export enum StopWatchMode {
@@ -10,19 +13,17 @@ export enum StopWatchMode {
 export interface StopWatchOptions {
   /** Monotonic milliseconds; injectable for tests. */
   now?: () => number;
-  /** How often a running watch samples its time (browsers clamp small values to ~4 ms). */
-  tickMs?: number;
 }
 
 export class StopWatch {
   readonly mode: StopWatchMode;
   private readonly now: () => number;
-  private readonly tickMs: number;
   private presetMs = 0;
   /** Time run in earlier start-stop spans. */
   private runBeforeMs = 0;
   private startedAt: number | null = null;
-  private interval: ReturnType<typeof setInterval> | null = null;
+  /** A running countdown's end. */
+  private endTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly raw = new BehaviorSubject<number>(0);
   private readonly ended = new Subject<void>();
   private disposed = false;
@@ -30,16 +31,16 @@ export class StopWatch {
   constructor(mode: StopWatchMode, options: StopWatchOptions = {}) {
     this.mode = mode;
     this.now = options.now ?? (() => performance.now());
-    this.tickMs = options.tickMs ?? 1;
   }
 
-  /** The time in ms: emits the current value to every new listener, then every change. */
+  /** The time in ms: emits the current value to every new listener, then at each change of state. */
   get rawTime$(): Observable<number> {
     return this.raw.asObservable();
   }
 
+  /** The time now, in whole ms. */
   get rawTime(): number {
-    return this.raw.value;
+    return this.valueNow();
   }
 
   /** One event each time a countdown runs down to 0. */
@@ -55,6 +56,11 @@ export class StopWatch {
     return this.presetMs;
   }
 
+  /** How long the watch has run, over all its start-stop spans. */
+  get runTime(): number {
+    return this.runMs();
+  }
+
   /**
    * Replaces the preset and publishes the resulting time at once. The time already
    * run is kept, so a display rebuilt on resume shows the true remaining time, not
@@ -63,13 +69,21 @@ export class StopWatch {
   setPresetTime(ms: number): void {
     if (this.disposed) return;
     this.presetMs = Math.max(0, Math.trunc(ms));
-    this.publish(this.valueNow());
+    this.afterChange();
+  }
+
+  /** Sets how long the watch has run (a saved run coming back); publishes the time at once. */
+  setRunTime(ms: number): void {
+    if (this.disposed) return;
+    this.runBeforeMs = Math.max(0, Math.trunc(ms));
+    if (this.startedAt !== null) this.startedAt = this.now();
+    this.afterChange();
   }
 
   start(): void {
     if (this.disposed || this.isRunning) return;
     this.startedAt = this.now();
-    this.interval = setInterval(() => this.tick(), this.tickMs);
+    this.scheduleEnd();
   }
 
   /** Keeps the time run so far; a later start goes on from it. */
@@ -77,8 +91,20 @@ export class StopWatch {
     if (!this.isRunning) return;
     this.runBeforeMs = this.runMs();
     this.startedAt = null;
-    if (this.interval !== null) clearInterval(this.interval);
-    this.interval = null;
+    this.clearEnd();
+    this.publish(this.valueNow());
+  }
+
+  /**
+   * Ms of running until the time reaches `value` (counting up, or down for a countdown);
+   * Infinity when the watch is stopped or will never get there.
+   */
+  msUntil(value: number): number {
+    if (!this.isRunning) return Infinity;
+    const now = this.valueNow();
+    const d = this.mode === StopWatchMode.countUp ? value - now : now - value;
+    if (d < 0 || (this.mode === StopWatchMode.countDown && value < 0)) return Infinity;
+    return d;
   }
 
   dispose(): void {
@@ -101,18 +127,40 @@ export class StopWatch {
       : Math.max(0, this.presetMs - run);
   }
 
-  private tick(): void {
-    const value = this.valueNow();
-    this.publish(value);
-    if (this.mode === StopWatchMode.countDown && value === 0) {
-      this.stop();
-      // Pin the run time to the preset so a later start does not carry an overshoot.
-      this.runBeforeMs = Math.max(this.runBeforeMs, this.presetMs);
-      this.ended.next();
+  private afterChange(): void {
+    this.publish(this.valueNow());
+    if (this.isRunning) this.scheduleEnd();
+  }
+
+  private scheduleEnd(): void {
+    this.clearEnd();
+    if (this.mode !== StopWatchMode.countDown) return;
+    this.endTimer = setTimeout(() => {
+      this.endTimer = null;
+      this.checkEnd();
+    }, this.valueNow());
+  }
+
+  private checkEnd(): void {
+    if (!this.isRunning) return;
+    if (this.valueNow() > 0) {
+      // Woken early: wait for the rest.
+      this.scheduleEnd();
+      return;
     }
+    this.stop();
+    // Pin the run time to the preset so a later start does not carry an overshoot.
+    this.runBeforeMs = Math.max(this.runBeforeMs, this.presetMs);
+    this.publish(0);
+    this.ended.next();
+  }
+
+  private clearEnd(): void {
+    if (this.endTimer !== null) clearTimeout(this.endTimer);
+    this.endTimer = null;
   }
 
   private publish(value: number): void {
-    if (value !== this.raw.value) this.raw.next(value);
+    if (!this.disposed && value !== this.raw.value) this.raw.next(value);
   }
 }

@@ -48,11 +48,7 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
   runStarted = false;
   elapsedOpacity = 0;
   countdownOpacity = 1;
-  /** Remaining ms, as the countdown last reported. */
-  countdownMilliseconds = 0;
   readonly countdownController: LoomwrightTimerController | null;
-  /** Ms run so far, as the elapsed-time stopwatch last reported. */
-  elapsedMilliseconds = 0;
   readonly elapsedController: LoomwrightTimerController;
   tickTimer: InstantTimer | null = null;
 
@@ -79,20 +75,36 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     this.pauseClocksFirst = options.pauseClocksFirst ?? false;
     const watchOptions = options.now ? { now: options.now } : undefined;
     this.elapsedController = new LoomwrightTimerController(StopWatchMode.countUp, watchOptions);
-    this.subscriptions.push(
-      this.elapsedController.timer.rawTime$.subscribe((ms) => (this.elapsedMilliseconds = Math.trunc(ms))),
-    );
     if (options.countdownMs === null) {
       this.countdownController = null;
     } else {
       const countdown = new LoomwrightTimerController(StopWatchMode.countDown, watchOptions);
       countdown.timer.setPresetTime(options.countdownMs);
-      this.subscriptions.push(
-        countdown.timer.rawTime$.subscribe((ms) => (this.countdownMilliseconds = Math.trunc(ms))),
-        countdown.timer.ended$.subscribe(() => this.onCountdownEnd()),
-      );
+      this.subscriptions.push(countdown.timer.ended$.subscribe(() => this.onCountdownEnd()));
       this.countdownController = countdown;
     }
+  }
+
+  /**
+   * Ms run so far, read from the elapsed-time stopwatch. Setting it restores a saved run's time
+   * (the stopwatch goes on from there).
+   */
+  get elapsedMilliseconds(): number {
+    return this.elapsedController.timer.rawTime;
+  }
+
+  set elapsedMilliseconds(ms: number) {
+    this.elapsedController.timer.setRunTime(ms);
+  }
+
+  /** Remaining ms of the countdown (0 without one). Setting it restores a saved remaining time. */
+  get countdownMilliseconds(): number {
+    return this.countdownController?.timer.rawTime ?? 0;
+  }
+
+  set countdownMilliseconds(ms: number) {
+    const watch = this.countdownController?.timer;
+    watch?.setRunTime(watch.presetTime - ms);
   }
 
   initState(): void {}
