@@ -175,6 +175,15 @@ describe('WebStepCounter', () => {
       text: 'Step counting is off: access to the motion sensor was refused.',
     },
     {
+      name: 'a sensor refused and an event without values',
+      setup: { accelerometer: true } as Setup,
+      act: async (f: ReturnType<typeof setup>) => {
+        FakeAccelerometer.made[0].fail('NotAllowedError');
+        f.target.dispatchEvent(motionEvent(null));
+      },
+      text: 'Step counting is not available in this browser.',
+    },
+    {
       name: 'motion access refused at the prompt',
       setup: { prompt: () => Promise.resolve('denied') } as Setup,
       act: async () => undefined,

@@ -186,6 +186,8 @@ class Session {
   private accelerometerDown: boolean;
   private eventsDown: boolean;
   private refused = false;
+  /** The browser said it has no motion sensor (an event without values). */
+  private noSensor = false;
   private timer: unknown = null;
 
   constructor(
@@ -214,7 +216,7 @@ class Session {
   private listen(): void {
     this.timer = this.env.setTimeout(() => {
       this.timer = null;
-      if (!this.live) this.on.fail(this.refused ? 'refused' : 'none');
+      if (!this.live) this.on.fail(this.cause());
     }, FIRST_SAMPLE_TIMEOUT_MS);
     this.env.motionEvents?.addEventListener('devicemotion', this.onMotion);
     const Accelerometer = this.env.Accelerometer;
@@ -244,6 +246,7 @@ class Session {
     if (typeof x !== 'number' || typeof y !== 'number' || typeof z !== 'number') {
       // A browser without the sensor sends one event with no values.
       if (!this.live) {
+        this.noSensor = true;
         this.eventsDown = true;
         this.stopEvents();
         this.checkDown();
@@ -293,9 +296,12 @@ class Session {
   }
 
   private checkDown(): void {
-    if (!this.live && this.accelerometerDown && this.eventsDown) {
-      this.on.fail(this.refused ? 'refused' : 'none');
-    }
+    if (!this.live && this.accelerometerDown && this.eventsDown) this.on.fail(this.cause());
+  }
+
+  /** A refusal counts only where the browser has not said that there is no sensor anyway. */
+  private cause(): Cause {
+    return this.refused && !this.noSensor ? 'refused' : 'none';
   }
 
   private stopEvents(): void {
