@@ -27,8 +27,8 @@ vi.mock('./auth/auth_util.ts', async (importOriginal) => ({
   jwtTokenStream: () => streams.tokens,
 }));
 
-import { App, SPLASH_MS, resetAppForTests, setDarkModeSetting } from './app.tsx';
-import { LoomwrightTheme } from './loomwright/theme.tsx';
+import { App, resetAppForTests } from './app.tsx';
+import { LoomwrightTheme, setDarkModeSetting } from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { createMemoryKeyValueStore } from './platform/fakes/memory_key_value_store.ts';
 
@@ -55,7 +55,7 @@ describe('app root', () => {
     const view = render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     // Auth state late: the splash outlasts the 1500 ms.
-    await act(async () => vi.advanceTimersByTime(SPLASH_MS + 100));
+    await act(async () => vi.advanceTimersByTime(1600));
     expect(screen.queryByTestId('splash')).toBeTruthy();
     await act(async () => streams.authUsers.next(signedOut));
     expect(screen.queryByTestId('splash')).toBeNull();
@@ -76,7 +76,7 @@ describe('app root', () => {
     await LoomwrightTheme.initialize(createMemoryKeyValueStore());
     const view = render(<App />);
     await act(async () => streams.authUsers.next(signedOut));
-    await act(async () => vi.advanceTimersByTime(SPLASH_MS - 1));
+    await act(async () => vi.advanceTimersByTime(1499));
     expect(screen.queryByTestId('splash')).toBeTruthy();
     await act(async () => vi.advanceTimersByTime(1));
     expect(screen.queryByTestId('splash')).toBeNull();

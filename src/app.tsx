@@ -4,12 +4,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import GlobalStyles from '@mui/material/GlobalStyles';
-import { LoomwrightTheme, LoomwrightThemeProvider, type ThemeMode } from './loomwright/theme.tsx';
+import {
+  LoomwrightTheme,
+  LoomwrightThemeProvider,
+  setDarkModeSetting,
+  setThemeModeSetter,
+  type ThemeMode,
+} from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { AppRouter, createRouter, type LWRouter } from './loomwright/nav/index.ts';
 import { authenticatedUserStream, jwtTokenStream } from './auth/auth_util.ts';
 import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
 import { fcmTokenUserStream } from './auth/fcm_token_stream.ts';
+import { APP_PAGES, prefetchLikelyPages } from './app_pages.tsx';
 import { exposeForTests } from './test_hooks.ts';
 
 export const SPLASH_MS = 1500;
@@ -18,8 +25,13 @@ interface MyAppState {
   setThemeMode(mode: ThemeMode): void;
 }
 
-// The mounted root, for `setDarkModeSetting`; null while none is mounted.
+// The mounted root; null while none is mounted.
 let mountedRoot: MyAppState | null = null;
+
+function setMountedRoot(root: MyAppState | null): void {
+  mountedRoot = root;
+  setThemeModeSetter(root ? (mode) => root.setThemeMode(mode) : null);
+}
 
 /** The mounted app root; throws when there is none. */
 export const MyApp = {
@@ -28,11 +40,6 @@ export const MyApp = {
     return mountedRoot;
   },
 };
-
-/** Applies and saves a theme mode; does nothing when the app root is not mounted. */
-export function setDarkModeSetting(mode: ThemeMode): void {
-  mountedRoot?.setThemeMode(mode);
-}
 
 // Screenshots in both themes switch the mode the way the settings page does.
 exposeForTests('theme', { set: setDarkModeSetting });
@@ -49,6 +56,13 @@ export function resetAppForTests(): void {
   appRouter = null;
 }
 
+function createAppRouter(): LWRouter {
+  const router = createRouter(AppStateNotifier.instance, { pages: APP_PAGES });
+  // Browser tests drive and read the app's navigation through this (test builds only).
+  exposeForTests('router', router);
+  return router;
+}
+
 function startAppWideListeners(notifier: AppStateNotifier): void {
   if (appLongLivedListeners) return;
   appLongLivedListeners = [
@@ -59,7 +73,7 @@ function startAppWideListeners(notifier: AppStateNotifier): void {
 
 export function App(props: { children?: ReactNode }) {
   const [themeMode, setThemeModeState] = useState<ThemeMode>(() => LoomwrightTheme.themeMode);
-  const [router] = useState<LWRouter>(() => (appRouter ??= createRouter(AppStateNotifier.instance)));
+  const [router] = useState<LWRouter>(() => (appRouter ??= createAppRouter()));
 
   // Made during the first render so pages below can change the mode from their own first
   // effects, which run before this component's.
@@ -72,14 +86,14 @@ export function App(props: { children?: ReactNode }) {
         void LoomwrightTheme.saveThemeMode(mode);
       },
     };
-    mountedRoot = r;
+    setMountedRoot(r);
     return r;
   });
 
   useEffect(() => {
     document.title = 'Fenwarden';
     root.mounted = true;
-    mountedRoot = root;
+    setMountedRoot(root);
     const notifier = AppStateNotifier.instance;
     // Keeps the signed-in user's record current for the whole app.
     const userRecordListener = authenticatedUserStream().subscribe(() => undefined);
@@ -87,9 +101,10 @@ export function App(props: { children?: ReactNode }) {
     const pushTokenListener = fcmTokenUserStream().subscribe(() => undefined);
     startAppWideListeners(notifier);
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    prefetchLikelyPages();
     return () => {
       root.mounted = false;
-      if (mountedRoot === root) mountedRoot = null;
+      if (mountedRoot === root) setMountedRoot(null);
       clearTimeout(splashTimer);
       userRecordListener.unsubscribe();
       pushTokenListener.unsubscribe();

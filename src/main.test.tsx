@@ -43,6 +43,7 @@ vi.mock('./auth/firebase_auth_manager.ts', () => ({ authManager: () => ({}) }));
 vi.mock('./platform/index.ts', () => ({ platform: { keyValueStore: {} } }));
 vi.mock('./test_hooks.ts', () => ({ exposeForTests: () => undefined }));
 vi.mock('./app.tsx', () => ({ App: () => null }));
+vi.mock('./app_push_handler.tsx', () => ({ registerPushNotificationsHandler: () => undefined }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: steps.instant('ui') }),
 }));

@@ -13,10 +13,12 @@ import { adMobRequestConsent, adMobUpdateRequestConfiguration } from './loomwrig
 import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
 import { authManager } from './auth/firebase_auth_manager.ts';
 import { exposeForTests } from './test_hooks.ts';
+import { registerPushNotificationsHandler } from './app_push_handler.tsx';
 
 export async function main(): Promise<void> {
   await LWDevEnvironmentValues.instance.initialize();
   await initFirebase();
+  registerPushNotificationsHandler();
   const backend = getBackend();
   if (backend.kind === 'local') {
     // The demo story pack loads in the background; the first frame does not wait for it.

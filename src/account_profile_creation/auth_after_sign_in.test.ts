@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../backend/get_backend.ts';
 import { createLocalBackend, type LocalBackend } from '../backend/local/index.ts';
 import { Timestamp } from '../backend/port/index.ts';
@@ -15,6 +15,10 @@ import {
   signInAndContinue,
   waitForRouterAuthUser,
 } from './auth_after_sign_in.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let n = 0;
@@ -65,7 +69,7 @@ describe('after a sign-in', () => {
 describe('a sign-in action', () => {
   function signedOutRouter() {
     const notifier = new AppStateNotifier();
-    const router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null });
+    const router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null, pages: APP_PAGES });
     notifier.update({ loggedIn: false, uid: null });
     notifier.stopShowingSplashImage();
     return { notifier, router };

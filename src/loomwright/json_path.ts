@@ -179,3 +179,10 @@ export function jsonPathMatches(json: unknown, path: string): unknown[] {
   }
   return current;
 }
+
+/** No match: undefined; one match: its value; several: the list of values in match order. */
+export function getJsonField(json: unknown, path: string): unknown {
+  const matches = jsonPathMatches(json, path);
+  if (matches.length === 0) return undefined;
+  return matches.length === 1 ? matches[0] : matches;
+}

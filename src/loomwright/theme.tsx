@@ -87,6 +87,19 @@ export const DARK_COLORS: ColorTable = {
 
 let store: KeyValueStore | null = null;
 
+// The mounted app root applies a mode; pages reach it through here, not through the root.
+let themeModeSetter: ((mode: ThemeMode) => void) | null = null;
+
+/** The app root's way to apply a mode; null when the root goes. */
+export function setThemeModeSetter(setter: ((mode: ThemeMode) => void) | null): void {
+  themeModeSetter = setter;
+}
+
+/** Applies and saves a theme mode; does nothing when no app root is mounted. */
+export function setDarkModeSetting(mode: ThemeMode): void {
+  themeModeSetter?.(mode);
+}
+
 /** The colour set and text styles in force. Colours are CSS colour texts. */
 export abstract class LoomwrightTheme {
   abstract readonly mode: 'light' | 'dark';

@@ -8,7 +8,7 @@ import { platform } from '../platform/index.ts';
 import { hideCurrentSnackBar, showSnackBar } from './nav/snack_bar.ts';
 import { showModalBottomSheet } from './nav/bottom_sheet.tsx';
 import { createElement } from 'react';
-import { MediaSourceSheet } from './upload_media_sheet.tsx';
+import { MediaSource, MediaSourceSheet } from './upload_media_sheet.tsx';
 
 export interface SelectedFile {
   /** Where the file is to be stored in the bucket. */
@@ -18,12 +18,7 @@ export interface SelectedFile {
   dimensions: { width: number; height: number } | null;
 }
 
-export const MediaSource = {
-  photoGallery: 'photoGallery',
-  videoGallery: 'videoGallery',
-  camera: 'camera',
-} as const;
-export type MediaSource = (typeof MediaSource)[keyof typeof MediaSource];
+export { MediaSource } from './upload_media_sheet.tsx';
 
 // Only pictures may be uploaded; anything else is refused before it leaves the device.
 export const ACCEPTED_FILE_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/gif'];

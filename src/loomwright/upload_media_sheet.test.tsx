@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { installFakePlatform } from '../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../platform/index.ts';
@@ -7,6 +7,10 @@ import { AppStateNotifier } from './nav/app_state_notifier.ts';
 import { MemoryHistory } from './nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from './nav/router.tsx';
 import { selectMediaWithSourceBottomSheet } from './upload_media.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 class TestUser extends BaseAuthUser {
   get loggedIn() {
@@ -30,7 +34,7 @@ afterEach(() => {
 
 function showApp() {
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: false, uid: null });
   notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);

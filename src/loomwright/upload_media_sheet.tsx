@@ -1,7 +1,6 @@
 // The "Choose Source" sheet of the media picker.
 
 import { Box, Divider, Typography } from '@mui/material';
-import { MediaSource } from './upload_media.ts';
 
 const rowStyle = {
   textAlign: 'center',
@@ -11,6 +10,14 @@ const rowStyle = {
   py: 1.5,
   cursor: 'pointer',
 } as const;
+
+/** Where a picked file comes from. */
+export const MediaSource = {
+  photoGallery: 'photoGallery',
+  videoGallery: 'videoGallery',
+  camera: 'camera',
+} as const;
+export type MediaSource = (typeof MediaSource)[keyof typeof MediaSource];
 
 export function MediaSourceSheet(props: { close: (source: MediaSource | null) => void }) {
   return (

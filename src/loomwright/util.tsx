@@ -7,7 +7,6 @@ import { enUS } from 'date-fns/locale/en-US';
 import { platform } from '../platform/index.ts';
 import { DocumentReference } from '../backend/port/index.ts';
 import { LatLng } from './lat_lng.ts';
-import { jsonPathMatches } from './json_path.ts';
 import { roundHalfAwayFromZero } from './number_text.ts';
 
 export { ColorOpacityExt } from './color.ts';
@@ -146,12 +145,7 @@ export function resetRememberedLocationForTests(): void {
 // ---------------------------------------------------------------------------------------
 // Decoded values
 
-/** No match: undefined; one match: its value; several: the list of values in match order. */
-export function getJsonField(json: unknown, path: string): unknown {
-  const matches = jsonPathMatches(json, path);
-  if (matches.length === 0) return undefined;
-  return matches.length === 1 ? matches[0] : matches;
-}
+export { getJsonField } from './json_path.ts';
 
 export type CastKind = 'int' | 'double' | 'string' | 'bool' | 'list' | 'map';
 

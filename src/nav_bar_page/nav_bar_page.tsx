@@ -9,10 +9,8 @@ import HeadsetRounded from '@mui/icons-material/HeadsetRounded';
 import SettingsSharp from '@mui/icons-material/SettingsSharp';
 import { PageLifetime, PageLifetimeProvider, usePageLifetime } from '../loomwright/model.tsx';
 import { useLoomwrightTheme } from '../loomwright/theme.tsx';
-import { pageComponentFor } from '../loomwright/nav/route_pages.tsx';
 import { reserveSnackBarInset } from '../loomwright/nav/overlays.tsx';
 import { navigatorOrNull, useNavEntry } from '../loomwright/nav/router.tsx';
-import { PlaceholderPage } from '../pages/placeholder/placeholder_page.tsx';
 
 function QuoraSharpIcon(props: { sx?: object }) {
   return (
@@ -46,11 +44,6 @@ export const NAV_TABS: readonly NavTab[] = [
   { name: 'SettingsPage', label: 'Settings', icon: (sx) => <SettingsSharp sx={sx} /> },
 ];
 
-function TabPage(props: { name: string }) {
-  const Page = pageComponentFor(props.name);
-  return Page ? <Page /> : <PlaceholderPage routeName={props.name} />;
-}
-
 const BAR_HEIGHT = 56;
 const noSubscription = () => () => {};
 
@@ -63,8 +56,8 @@ function useOnTop(): boolean {
 
 export function NavBarPage(props: {
   initialPage?: string | null;
-  /** Builds a tab's page; the route table's pages by default. */
-  tabPage?: (name: string) => ReactNode;
+  /** Builds a tab's page (the app's page map hands its pages in). */
+  tabPage: (name: string) => ReactNode;
 }) {
   const [currentPageName, setCurrentPageName] = useState(props.initialPage ?? 'Homepage');
   // Counts tab switches: each switch mounts the new tab's page as a new instance.
@@ -102,7 +95,7 @@ export function NavBarPage(props: {
     <Box data-testid="nav-bar-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
         <PageLifetimeProvider lifetime={tabLifetime} key={`${currentPageName}/${generation}`}>
-          {props.tabPage ? props.tabPage(shown) : <TabPage name={shown} />}
+          {props.tabPage(shown)}
         </PageLifetimeProvider>
       </Box>
       <BottomNavigation

@@ -1,7 +1,7 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../app_state.ts';
 import { resetAuthUtilForTesting, setCurrentUserRecord } from '../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../auth/base_auth_user_provider.ts';
@@ -25,6 +25,10 @@ import { Onboarding7WeightWidget } from './onboarding7_weight/onboarding7_weight
 import { Onboarding8SetGoalsWidget } from './onboarding8_set_goals/onboarding8_set_goals_widget.tsx';
 import { Onboarding9NotificationsWidget } from './onboarding9_notifications/onboarding9_notifications_widget.tsx';
 import { Onboarding9xFinalWidget } from './onboarding9x_final/onboarding9x_final_widget.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter;
@@ -44,7 +48,7 @@ beforeEach(async () => {
   await backend.database.set(userRef, { weight: { value: 195, unit: 'lbs' }, goals: ['Time'] });
   setCurrentUserRecord(UsersRecord.fromSnapshot(await backend.database.getDocument(userRef)));
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/onboarding7Weight'), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory('/onboarding7Weight'), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: user.uid });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -2,7 +2,6 @@
 // so an integer and a real (2 and 2.0) stay distinct, and a read of the wrong type is a
 // TypeError rather than a silently coerced value.
 import type { KeyValueStore, StoredValue } from './key_value_store';
-import { realToText, tryParseReal } from '../loomwright/number_text';
 
 /** Where the tagged texts live: localStorage on the web, a Map in tests. */
 export interface TextBackend {
@@ -12,6 +11,19 @@ export interface TextBackend {
 }
 
 type Tag = 'string' | 'bool' | 'int' | 'double' | 'stringList';
+
+// A double's stored text: JavaScript's shortest round-trip form ("NaN", "Infinity" and "-0"
+// included). Texts written earlier as "2.0" or "-0.0" read back the same way.
+function doubleToText(value: number): string {
+  return Object.is(value, -0) ? '-0.0' : String(value);
+}
+
+const DOUBLE_TEXT = /^[+-]?(\d+\.?\d*([eE][+-]?\d+)?|\.\d+([eE][+-]?\d+)?|NaN|Infinity)$/;
+
+function textToDouble(text: string): number | null {
+  if (!DOUBLE_TEXT.test(text)) return null;
+  return text.endsWith('NaN') ? NaN : Number(text);
+}
 
 interface Tagged {
   t: Tag;
@@ -80,7 +92,7 @@ export class TypedKeyValueStore implements KeyValueStore {
     if (tagged.t === 'int' && typeof tagged.v === 'number') return tagged.v;
     if (tagged.t !== 'double' || typeof tagged.v !== 'string')
       throw wrongType(key, 'double', tagged.t);
-    const n = tryParseReal(tagged.v);
+    const n = textToDouble(tagged.v);
     if (n == null) throw new TypeError(`Stored value of "${key}" is unreadable`);
     return n;
   }
@@ -126,7 +138,7 @@ export class TypedKeyValueStore implements KeyValueStore {
   setDouble(key: string, value: number): Promise<void> {
     if (typeof value !== 'number') return Promise.reject(new TypeError(`"${key}" needs a number`));
     // As text, so NaN and the infinities survive JSON.
-    return this.write(key, { t: 'double', v: realToText(value) });
+    return this.write(key, { t: 'double', v: doubleToText(value) });
   }
 
   setStringList(key: string, value: string[]): Promise<void> {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
@@ -7,6 +7,10 @@ import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter | undefined;
@@ -42,7 +46,7 @@ describe('account-creation page, Google', () => {
   ] as const)('a user who %s is sent to %s', async (_what, page, doc) => {
     if (doc) await backend.database.set(backend.database.doc('users/g1'), { ...doc, uid: 'g1' });
     const notifier = new AppStateNotifier();
-    router = createRouter(notifier, { history: new MemoryHistory('/auth2Create'), log: null });
+    router = createRouter(notifier, { history: new MemoryHistory('/auth2Create'), log: null, pages: APP_PAGES });
     notifier.update({ loggedIn: false, uid: null });
     notifier.stopShowingSplashImage();
     // The chooser returns the account, and the auth stream tells the router.
@@ -65,7 +69,7 @@ describe('account-creation page, Google', () => {
 describe('account-creation page, "Sign in here"', () => {
   it('replaces the stack with the sign-in page, leaving no way back', async () => {
     const notifier = new AppStateNotifier();
-    router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null });
+    router = createRouter(notifier, { history: new MemoryHistory('/auth2Login'), log: null, pages: APP_PAGES });
     notifier.update({ loggedIn: false, uid: null });
     notifier.stopShowingSplashImage();
     render(<AppRouter router={router} />);

@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
-import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
+import { setDarkModeSetting, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { AnimatedBox, AnimationInfo } from '../../loomwright/animations/index.ts';
 import { FadeEffect, VisibilityEffect } from '../../loomwright/animations/effects.ts';
 import { Curves } from '../../loomwright/animations/curves.ts';
@@ -15,7 +15,6 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import { queryQuestsRecord } from '../../backend/backend.ts';
 import { authManager } from '../../auth/firebase_auth_manager.ts';
 import { useLWAppState } from '../../app_state.ts';
-import { setDarkModeSetting } from '../../app.tsx';
 import {
   AuthBackground,
   AuthCard,

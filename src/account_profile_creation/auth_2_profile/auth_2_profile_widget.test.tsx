@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
@@ -14,6 +14,10 @@ import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { installFakePlatform } from '../../platform/fakes/index.ts';
 import { PLACEHOLDER_EMAIL, PROFILE_PAGE_EVENTS } from './auth_2_profile_widget.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter | undefined;
@@ -46,7 +50,7 @@ async function signIn(doc: WriteData): Promise<string> {
 
 function open(location: string, uid: string | null): LWRouter {
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: uid !== null, uid });
   notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);

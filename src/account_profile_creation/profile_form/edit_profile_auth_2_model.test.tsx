@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
@@ -30,6 +30,10 @@ import {
   weightValidator,
   type ProfileFormDeps,
 } from './edit_profile_auth_2_model.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let userRef: DocumentReference;
@@ -300,7 +304,7 @@ describe('profile form photo', () => {
 describe('account deletion', () => {
   function editRouter(): LWRouter {
     const notifier = new AppStateNotifier();
-    router = createRouter(notifier, { history: new MemoryHistory('/auth2Profile'), log: null });
+    router = createRouter(notifier, { history: new MemoryHistory('/auth2Profile'), log: null, pages: APP_PAGES });
     notifier.update({ loggedIn: true, uid });
     notifier.stopShowingSplashImage();
     void router.pushNamed('auth_2_EditProfile');

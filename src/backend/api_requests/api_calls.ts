@@ -1,7 +1,7 @@
 // The world-time call: the current UTC time of the world-time service.
 
 import { config } from '../../config.ts';
-import { getJsonField } from '../../loomwright/util.tsx';
+import { getJsonField } from '../../loomwright/json_path.ts';
 import { ApiCallType, ApiManager, type ApiCallResponse } from './api_manager.ts';
 
 export const WORLD_TIME_PATH = '/api/timezone/Etc/UTC';

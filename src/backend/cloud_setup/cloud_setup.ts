@@ -1,15 +1,10 @@
 // Starting the back end, and remote configuration with its in-app defaults.
 
 import { getBackend } from '../get_backend.ts';
-import { registerPushNotificationsHandler } from '../push_notifications/push_notifications_handler.tsx';
 
-/**
- * Starts the configured back end and puts the push-message handler around every page;
- * the app cannot run without the back end, so failures pass on.
- */
+/** Starts the configured back end; the app cannot run without it, so failures pass on. */
 export async function initFirebase(): Promise<void> {
   getBackend();
-  registerPushNotificationsHandler();
 }
 
 export const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string | number>> = Object.freeze({

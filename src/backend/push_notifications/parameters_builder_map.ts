@@ -1,7 +1,7 @@
 // For every page a push message may open, how the message's parameter map becomes the
 // page's typed values.
 
-import { ParamType } from '../../loomwright/nav/serialization.ts';
+import { ParamType } from '../../loomwright/param_types.ts';
 import { getDocumentParameter, getParameter } from './serialization_util.ts';
 
 export class ParameterData {

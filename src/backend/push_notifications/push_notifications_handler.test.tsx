@@ -8,13 +8,14 @@ import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { ROUTE_TABLE } from '../../loomwright/nav/route_table.ts';
+import { PushNotificationsHandler, wirePushPageOpener } from '../../app_push_handler.tsx';
 import {
-  PushNotificationsHandler,
   getInitialParameterData,
   handlePushNotification,
   parametersBuilderMap,
   resetPushNotificationsForTesting,
-} from './push_notifications_handler.tsx';
+  setPushPageOpener,
+} from './push_notifications_handler.ts';
 
 let router: LWRouter;
 let lines: string[];
@@ -53,10 +54,12 @@ beforeEach(() => {
   const notifier = new AppStateNotifier();
   router = createRouter(notifier, { history: new MemoryHistory('/'), log: null });
   notifier.update({ loggedIn: true, uid: 'u1' });
+  wirePushPageOpener();
 });
 
 afterEach(() => {
   cleanup();
+  setPushPageOpener(null);
   router.dispose();
   resetPushNotificationsForTesting();
 });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../get_backend.ts';
 import { DocumentReference, type Backend, type DocumentSnapshot } from '../port/index.ts';
 import { LatLng } from '../../loomwright/lat_lng.ts';
-import { ParamType } from '../../loomwright/nav/serialization.ts';
+import { ParamType } from '../../loomwright/param_serialization.ts';
 import { getDocumentParameter, getParameter, latLngFromString, placeFromString } from './serialization_util.ts';
 
 afterEach(() => vi.restoreAllMocks());

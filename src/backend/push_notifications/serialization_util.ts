@@ -10,7 +10,7 @@ import {
   latLngFromString as routeLatLngFromString,
   ParamType,
   placeFromString as routePlaceFromString,
-} from '../../loomwright/nav/serialization.ts';
+} from '../../loomwright/param_serialization.ts';
 import type { LatLng } from '../../loomwright/lat_lng.ts';
 import type { LWPlace } from '../../loomwright/place.ts';
 import { LWUploadedFile } from '../../loomwright/uploaded_file.ts';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentReference, GeoPoint, Timestamp, type DocumentSnapshot } from '../port/index.ts';
 import { LatLng } from '../../loomwright/lat_lng.ts';
-import { getDoc, ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
+import { getDoc, ParamType, serializeParam } from '../../loomwright/param_serialization.ts';
 import {
   CompanionsRecord,
   createHeightStruct,

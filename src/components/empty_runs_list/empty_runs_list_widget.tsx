@@ -7,7 +7,7 @@ import { actionEventName, buttonControl, logFirebaseEvent, stepEventName } from 
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useComponentModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/router.tsx';
-import { ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam } from '../../loomwright/param_serialization.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { EmptyRunsListModel } from './empty_runs_list_model.ts';
 import { fetchCompanion, fetchInitialQuest } from '../../custom_code/actions/fetch_initial_quest.ts';

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
@@ -11,6 +11,10 @@ import { createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
 import { nextQuestTarget, NextQuestWidget } from './next_quest_widget.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter;
@@ -25,7 +29,7 @@ beforeEach(async () => {
   LWAppState.resetForTests();
   await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/homepage'), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory('/homepage'), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: 'u1' });
   await backend.database.set(r('quests/Q1'), { title: 'The Oath', backgroundImage: 'https://x/q1.jpg', companion: knight });
   await backend.database.set(r('quests/Intro'), { title: 'First Steps' });

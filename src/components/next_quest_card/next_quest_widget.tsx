@@ -14,7 +14,7 @@ import { debugAction } from '../../custom_code/actions/debug_action.ts';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useAfterFirstFrame, useComponentModel } from '../../loomwright/model.tsx';
 import { useNavigator, type NamedNavigation } from '../../loomwright/nav/index.ts';
-import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { NextQuestModel } from './next_quest_model.ts';
 

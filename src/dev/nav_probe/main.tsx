@@ -21,7 +21,9 @@ import {
   useNavEntry,
 } from '../../loomwright/nav/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
-import { showPlaceholdersOnly } from '../../loomwright/nav/route_pages.tsx';
+import { NavBarPage } from '../../nav_bar_page/nav_bar_page.tsx';
+import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import { questDocLoader } from '../../app_pages.tsx';
 
 const mountsByEntry: Record<string, number> = {};
 
@@ -54,9 +56,22 @@ const history = new BrowserHistory(window, {
 });
 
 // The probe tests the stack and its parameters, so every route stays a placeholder.
-showPlaceholdersOnly();
 const notifier = AppStateNotifier.instance;
-const router = createRouter(notifier, { history });
+const router = createRouter(notifier, {
+  history,
+  pages: {
+    page: () => undefined,
+    shell: (props) => (
+      <NavBarPage
+        initialPage={props.initialPage}
+        tabPage={(name) => <PlaceholderPage routeName={name} />}
+      />
+    ),
+    placeholder: PlaceholderPage,
+    loaders: { questDoc: questDocLoader },
+  },
+});
+exposeForTests('router', router);
 notifier.update({ loggedIn: true, uid: 'probe-user' });
 notifier.stopShowingSplashImage();
 

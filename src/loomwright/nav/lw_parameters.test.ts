@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { LWParameters, type AsyncLoader } from './lw_parameters.ts';
-import { ParamType } from './serialization.ts';
+import { ParamType } from '../param_serialization.ts';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
 
 const params = (query: Record<string, string>, extra?: unknown, loaders: Record<string, AsyncLoader> = {}) =>

@@ -1,7 +1,7 @@
 // What a route's page builder reads its parameters from: one navigation's path and
 // query parameters and extra data, plus the values its loaders have fetched.
 
-import { deserializeParam, type ParamType } from './serialization.ts';
+import { deserializeParam, type ParamType } from '../param_serialization.ts';
 import { TRANSITION_INFO_KEY, TransitionInfo, transitionInfoOf } from './transition_info.ts';
 
 /** Fetches the value a parameter text names (a whole record for a reference text). */

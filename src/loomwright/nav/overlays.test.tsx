@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { MemoryHistory } from './history.ts';
 import {
@@ -11,6 +11,10 @@ import {
   snackBarTexts,
 } from './overlays.tsx';
 import { AppRouter, createRouter, type LWRouter } from './router.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 describe('snack bars', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -64,7 +68,7 @@ describe('dialogs and sheets', () => {
   let router: LWRouter;
   beforeEach(() => {
     const notifier = new AppStateNotifier();
-    router = createRouter(notifier, { history: new MemoryHistory('/settingsRun'), log: null });
+    router = createRouter(notifier, { history: new MemoryHistory('/settingsRun'), log: null, pages: APP_PAGES });
     notifier.update({ loggedIn: true, uid: 'u1' });
     notifier.stopShowingSplashImage();
     render(<AppRouter router={router} />);

@@ -1,6 +1,6 @@
 // Every route of the app: name, path, sign-in rule and the parameters its page reads.
 
-import { ParamType } from './serialization.ts';
+import { ParamType } from '../param_types.ts';
 
 export interface RouteParamSpec {
   readonly name: string;

@@ -5,6 +5,7 @@ import { clearRedirectLocation, goNamedAuth, prepareAuthEvent, pushNamedAuth, sa
 import { MemoryHistory } from './history.ts';
 import { pathForRouteName } from './location.ts';
 import { createRouter, routeNamed, type LWRouter } from './router.tsx';
+import { EMPTY_PAGE_MAP } from './page_map.ts';
 import { ROUTE_TABLE } from './route_table.ts';
 import { LWParameters } from './lw_parameters.ts';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transition_info.ts';
@@ -308,5 +309,38 @@ describe('route events', () => {
     expect(heard).toEqual(['covered', 'top popped', 'uncovered']);
     off();
     offTop();
+  });
+});
+
+describe('the page map', () => {
+  it.each([
+    { location: '/', uid: null, preloaded: ['auth_2_Login'] },
+    { location: '/', uid: 'u1', preloaded: ['_initialize'] },
+    { location: '/runPage?questMinutes=25', uid: 'u1', preloaded: ['runPage'] },
+  ])('$location with user $uid starts fetching $preloaded', ({ location, uid, preloaded }) => {
+    const asked: string[] = [];
+    const notifier = new AppStateNotifier();
+    notifier.update(user(uid));
+    router = createRouter(notifier, {
+      history: new MemoryHistory(location),
+      log: null,
+      pages: { ...EMPTY_PAGE_MAP, preload: (name) => void asked.push(name) },
+    });
+    expect([...new Set(asked)]).toEqual(preloaded);
+  });
+
+  it('fetches a pushed page and the shell once the user signs in', () => {
+    const asked = new Set<string>();
+    const { notifier, router } = start('/', null);
+    const withMap = createRouter(notifier, {
+      history: new MemoryHistory('/'),
+      log: null,
+      pages: { ...EMPTY_PAGE_MAP, preload: (name) => void asked.add(name) },
+    });
+    notifier.update(user('u1'));
+    void withMap.pushNamed('SettingsRun');
+    expect([...asked]).toEqual(['auth_2_Login', '_initialize', 'SettingsRun']);
+    withMap.dispose();
+    router.dispose();
   });
 });

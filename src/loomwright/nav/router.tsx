@@ -1,5 +1,6 @@
 // The app's router: the route table on top of the stack navigator, the sign-in redirect,
-// navigation by route name, and the view that shows the stack.
+// navigation by route name, and the view that shows the stack. What each route shows
+// comes from the page map the app root hands in.
 
 import {
   createContext,
@@ -16,17 +17,14 @@ import {
 import { Box } from '@mui/material';
 import { PageLifetimeProvider } from '../model.tsx';
 import { routeObserver } from '../util.tsx';
-import { exposeForTests } from '../../test_hooks.ts';
-import { NavBarPage } from '../../nav_bar_page/nav_bar_page.tsx';
-import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
 import { setActiveNavigator } from './active_navigator.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { BrowserHistory, type HistoryAdapter } from './history.ts';
 import { formatLocation } from './location.ts';
 import { LWParameters, type AsyncLoader } from './lw_parameters.ts';
 import { Navigator, type NavEntry } from './navigator.ts';
+import { EMPTY_PAGE_MAP, type PageMap } from './page_map.ts';
 import { PageWrapperSlot } from './page_wrapper.tsx';
-import { pageComponentFor, questDocLoader } from './route_pages.tsx';
 import { INITIAL_ROUTE_NAME, ROUTE_TABLE, ROUTES_BY_NAME, SIGN_IN_LOCATION, type RouteSpec } from './route_table.ts';
 import { SnackBarHost } from './overlays.tsx';
 import { REVERSE_TRANSITION_MS } from './transition_info.ts';
@@ -34,22 +32,17 @@ import { REVERSE_TRANSITION_MS } from './transition_info.ts';
 export const SPLASH_IMAGE = '/assets/images/Ostrevane_Games_Logo_Expanded.png';
 const SPLASH_FALLBACK = '/assets/images/splash.png';
 
-const LOADERS: Record<string, AsyncLoader> = { questDoc: questDocLoader };
-
 /** One route as the router sees it. */
 export interface LWRoute {
   readonly name: string;
   readonly path: string;
   readonly requiresLogin: boolean;
-  readonly asyncLoaders: Readonly<Record<string, AsyncLoader>>;
+  readonly spec: RouteSpec;
   /** The page's fields, and the parameters read but given to no field. */
   readParams(p: LWParameters): { fields: Record<string, unknown>; unused: Record<string, unknown> };
-  buildPage(p: LWParameters, notifier: AppStateNotifier): ReactNode;
 }
 
 function toRoute(spec: RouteSpec): LWRoute {
-  const asyncLoaders: Record<string, AsyncLoader> = {};
-  for (const name of spec.loaded ?? []) asyncLoaders[name] = LOADERS[name];
   const readParams = (p: LWParameters) => {
     const fields: Record<string, unknown> = {};
     const unused: Record<string, unknown> = {};
@@ -65,30 +58,10 @@ function toRoute(spec: RouteSpec): LWRoute {
     }
     return { fields, unused };
   };
-  const buildPage = (p: LWParameters, notifier: AppStateNotifier): ReactNode => {
-    if (spec.kind === 'initial') {
-      if (notifier.loggedIn) return <NavBarPage />;
-      return buildNamed('auth_2_Login', {}, {});
-    }
-    if (spec.kind === 'tab' && p.isEmpty) return <NavBarPage initialPage={spec.name} />;
-    const { fields, unused } = readParams(p);
-    return buildNamed(spec.name, fields, unused);
-  };
-  return {
-    name: spec.name,
-    path: spec.path,
-    requiresLogin: spec.requiresLogin,
-    asyncLoaders,
-    readParams,
-    buildPage,
-  };
+  return { name: spec.name, path: spec.path, requiresLogin: spec.requiresLogin, spec, readParams };
 }
 
-function buildNamed(name: string, fields: Record<string, unknown>, unused: Record<string, unknown>): ReactNode {
-  const Page = pageComponentFor(name);
-  if (Page) return <Page {...fields} />;
-  return <PlaceholderPage routeName={name} params={{ ...fields, ...unused }} />;
-}
+const SIGN_IN_ROUTE_NAME = 'auth_2_Login';
 
 export const APP_ROUTES: readonly LWRoute[] = ROUTE_TABLE.map(toRoute);
 const APP_ROUTES_BY_NAME = new Map(APP_ROUTES.map((r) => [r.name, r]));
@@ -123,15 +96,19 @@ export interface RouterOptions {
   initialLocation?: string;
   /** The diagnostic log of locations; off in production builds. */
   log?: ((line: string) => void) | null;
+  /** What each route shows; without one every route is blank. */
+  pages?: PageMap;
 }
 
 export class LWRouter {
   readonly notifier: AppStateNotifier;
   readonly navigator: Navigator;
+  readonly pages: PageMap;
   private readonly unlisten: () => void;
 
   constructor(notifier: AppStateNotifier, options: RouterOptions = {}) {
     this.notifier = notifier;
+    this.pages = options.pages ?? EMPTY_PAGE_MAP;
     const history =
       options.history === undefined
         ? typeof window !== 'undefined'
@@ -152,12 +129,53 @@ export class LWRouter {
       initialLocation: options.initialLocation,
       log,
     });
-    const unlistenAuth = notifier.addListener(() => this.navigator.refresh());
+    const unlistenAuth = notifier.addListener(() => {
+      this.navigator.refresh();
+      this.preloadStack();
+    });
     const unlistenStack = this.navigator.subscribe(reportRouteChanges(this.navigator));
+    const unlistenPreload = this.navigator.subscribe(() => this.preloadStack());
     this.unlisten = () => {
       unlistenAuth();
       unlistenStack();
+      unlistenPreload();
     };
+    this.preloadStack();
+  }
+
+  /** The route whose page an entry of this route shows (the initial route: shell or sign-in). */
+  private shownRouteName(routeName: string): string {
+    const spec = routeNamed(routeName)?.spec;
+    return spec?.kind === 'initial' && !this.notifier.loggedIn ? SIGN_IN_ROUTE_NAME : routeName;
+  }
+
+  // Starts fetching the pages on the stack, even while the splash still covers them.
+  private preloadStack(): void {
+    if (!this.pages.preload) return;
+    for (const e of this.navigator.entries) {
+      if (e.kind === 'page' && e.matched) this.pages.preload(this.shownRouteName(e.routeName));
+    }
+  }
+
+  /** The loaders of a route's loaded parameters. */
+  loadersOf(routeName: string): Readonly<Record<string, AsyncLoader>> {
+    const loaders: Record<string, AsyncLoader> = {};
+    for (const name of routeNamed(routeName)?.spec.loaded ?? []) loaders[name] = this.pages.loaders[name];
+    return loaders;
+  }
+
+  /** What an entry of the route shows for its parameters. */
+  buildPage(routeName: string, p: LWParameters): ReactNode {
+    const route = routeNamed(routeName)!;
+    const { shell: Shell, placeholder: Placeholder } = this.pages;
+    const kind = route.spec.kind;
+    if (kind === 'initial' && this.notifier.loggedIn) return <Shell />;
+    if (kind === 'tab' && p.isEmpty) return <Shell initialPage={route.name} />;
+    const name = this.shownRouteName(route.name);
+    const { fields, unused } = name === route.name ? route.readParams(p) : { fields: {}, unused: {} };
+    const Page = this.pages.page(name);
+    if (Page) return <Page {...fields} />;
+    return <Placeholder routeName={name} params={{ ...fields, ...unused }} />;
   }
 
   get location(): string {
@@ -241,8 +259,6 @@ export function createRouter(
   const router = new LWRouter(notifier, options);
   activeRouter = router;
   setActiveNavigator(router.navigator);
-  // Browser tests drive and read the app's navigation through this (test builds only).
-  exposeForTests('router', router);
   return router;
 }
 
@@ -315,13 +331,13 @@ function Splash() {
   );
 }
 
-function parametersOf(entry: NavEntry): LWParameters {
+function parametersOf(entry: NavEntry, router: LWRouter): LWParameters {
   return entry.lifetime.slot(
     LWParameters,
     () =>
       new LWParameters(
         { pathParameters: {}, queryParameters: entry.query, extra: entry.extra, pageKey: entry.key },
-        entry.matched ? (routeNamed(entry.routeName)?.asyncLoaders ?? {}) : {},
+        entry.matched ? router.loadersOf(entry.routeName) : {},
       ),
   );
 }
@@ -330,15 +346,15 @@ interface PageHostProps {
   entry: NavEntry;
   covered: boolean;
   coverDuration: number;
-  notifier: AppStateNotifier;
+  router: LWRouter;
   /** Changes with every auth change for pages whose builder reads the sign-in state. */
   authVersion: number;
 }
 
 // Memoised: a push or pop elsewhere in the stack does not redraw the other pages.
 const PageHost = memo(function PageHost(props: PageHostProps) {
-  const { entry, covered } = props;
-  const params = parametersOf(entry);
+  const { entry, covered, router } = props;
+  const params = parametersOf(entry, router);
   const [, loaded] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     if (!params.hasFutures) return;
@@ -361,8 +377,7 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
       }
     };
   }, [entry]);
-  const route = routeNamed(entry.routeName)!;
-  const content = route.buildPage(params, props.notifier);
+  const content = router.buildPage(entry.routeName, params);
   const t = entry.transition;
   return (
     <Box
@@ -442,7 +457,7 @@ export function RouterView(props: { router: LWRouter }) {
             entry={e}
             covered={i < lastPage}
             coverDuration={coverDuration}
-            notifier={router.notifier}
+            router={router}
             authVersion={e.routeName === INITIAL_ROUTE_NAME ? authVersion : 0}
           />
         ) : (

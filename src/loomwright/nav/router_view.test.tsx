@@ -1,7 +1,11 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createLocalBackend, setBackendForTesting } from '../../backend/get_backend.ts';
 import { useEffect, type ReactNode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+import { NavBarPage } from '../../nav_bar_page/nav_bar_page.tsx';
+import { PlaceholderPage } from '../../pages/placeholder/placeholder_page.tsx';
+import type { PageMap } from './page_map.ts';
 import { LoomwrightModel, useAfterFirstFrame, usePageLifetime, usePageModel } from '../model.tsx';
 import { AppStateNotifier } from './app_state_notifier.ts';
 import { MemoryHistory } from './history.ts';
@@ -12,13 +16,14 @@ import { TransitionInfo } from './transition_info.ts';
 
 // The stack and its parameters are tested on placeholder pages, whatever real pages exist
 // (the sign-in pages stay real: "/" signed out must show one).
-vi.mock('./route_pages.tsx', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('./route_pages.tsx')>();
-  return {
-    ...actual,
-    pageComponentFor: (name: string) => (name.startsWith('auth_2_') ? actual.pageComponentFor(name) : undefined),
-  };
-});
+const pages: PageMap = {
+  ...APP_PAGES,
+  page: (name) => (name.startsWith('auth_2_') ? APP_PAGES.page(name) : undefined),
+  shell: (props) => (
+    <NavBarPage initialPage={props.initialPage} tabPage={(name) => <PlaceholderPage routeName={name} />} />
+  ),
+};
+beforeAll(preloadAllPagesForTests);
 
 let router: LWRouter | undefined;
 afterEach(() => {
@@ -29,7 +34,7 @@ afterEach(() => {
 
 function show(location: string, uid: string | null = 'u1', splashDone = true) {
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages });
   if (uid !== undefined) notifier.update({ loggedIn: uid != null, uid });
   if (splashDone) notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);
@@ -77,7 +82,7 @@ describe('what each location shows', () => {
 
   it('shows the splash until 1500 ms have passed and the first auth user has arrived', () => {
     const notifier = new AppStateNotifier();
-    router = createRouter(notifier, { history: new MemoryHistory('/settingsRun'), log: null });
+    router = createRouter(notifier, { history: new MemoryHistory('/settingsRun'), log: null, pages });
     render(<AppRouter router={router} />);
     expect(screen.getByTestId('splash')).toBeTruthy();
     act(() => notifier.stopShowingSplashImage());

@@ -9,7 +9,7 @@ import type { DocumentReference } from '../../backend/port/index.ts';
 import type { CompanionsRecord } from '../../backend/schema/companions_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import type { NamedNavigation } from '../../loomwright/nav/router.tsx';
-import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 import { TransitionInfo } from '../../loomwright/nav/transition_info.ts';
 
 export const CHOOSE_COMPANION_ROUTE = 'ChooseCompanion';

@@ -9,7 +9,7 @@ import type { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
 import { GetCurrentTimeCall } from '../../backend/api_requests/api_calls.ts';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager.ts';
-import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 import type { PushNavigator } from '../choose_companion/choose_companion_logic.ts';
 
 export const COMPANION_QUEST_LIST_ROUTE = 'CompanionQuestList';

@@ -16,6 +16,7 @@ import { createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { createMemoryKeyValueStore, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
 import type { KeyValueStore } from '../../platform/key_value_store.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
 
 export interface PageTestEnv {
   backend: LocalBackend;
@@ -27,6 +28,7 @@ export interface PageTestEnv {
 
 /** Fake devices, a back end named `name`, fresh app state; console lines muted. */
 export async function setUpPageTest(name: string): Promise<PageTestEnv> {
+  await preloadAllPagesForTests();
   const fakes = installFakePlatform();
   const backend = createLocalBackend({ name, remoteConfigUrl: null });
   setBackendForTesting(backend);
@@ -57,7 +59,7 @@ export function openTestRouter(
 ): LWRouter {
   const notifier = new AppStateNotifier();
   env.router?.dispose();
-  env.router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  env.router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: userRef.id });
   if (options.pastSplash) notifier.stopShowingSplashImage();
   return env.router;

@@ -8,7 +8,7 @@ import { getBackend } from '../../backend/get_backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
-import { ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam } from '../../loomwright/param_serialization.ts';
 import { dateTimeFormat } from '../../loomwright/util.tsx';
 import { distanceText } from '../../loomwright/run_texts.ts';
 export { distanceText };

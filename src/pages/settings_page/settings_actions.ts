@@ -2,7 +2,6 @@
 // lets a failing step end it (the busy control becomes tappable again).
 
 import { LWAppState } from '../../app_state.ts';
-import { setDarkModeSetting } from '../../app.tsx';
 import { currentUserReference } from '../../auth/auth_util.ts';
 import { authManager } from '../../auth/firebase_auth_manager.ts';
 import {
@@ -18,7 +17,7 @@ import { config } from '../../config.ts';
 import { fetchRemoteConfigNow } from '../../custom_code/actions/fetch_remote_config_now.ts';
 import { signOutToSignIn } from '../../loomwright/nav/auth_nav.ts';
 import type { LWRouter } from '../../loomwright/nav/router.tsx';
-import type { ThemeMode } from '../../loomwright/theme.tsx';
+import { setDarkModeSetting, type ThemeMode } from '../../loomwright/theme.tsx';
 import { launchURL } from '../../loomwright/util.tsx';
 
 export const SETTINGS_ROUTE = 'SettingsPage';

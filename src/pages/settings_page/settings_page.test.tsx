@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { LWAppState } from '../../app_state.ts';
 import { App, resetAppForTests } from '../../app.tsx';
@@ -25,6 +25,10 @@ import {
   restartWalkthrough,
   SETTINGS_EVENTS,
 } from './settings_actions.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let fakes: FakePlatform;
@@ -73,7 +77,7 @@ async function userDoc(uid: string) {
 
 function openPage(uid: string, location = '/settingsPage?alone=1'): LWRouter {
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid });
   notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { LWAppState } from '../../app_state.ts';
 import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/auth_util.ts';
@@ -11,6 +11,10 @@ import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter | undefined;
@@ -49,7 +53,7 @@ async function signIn(data: DocumentData, waitForRecord = true): Promise<void> {
 
 async function openPage(): Promise<LWRouter> {
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/settingsRun'), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory('/settingsRun'), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid });
   notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);

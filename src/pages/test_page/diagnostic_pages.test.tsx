@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { LWAppState } from '../../app_state.ts';
 import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/auth_util.ts';
@@ -12,6 +12,10 @@ import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { resetRememberedLocationForTests } from '../../loomwright/util.tsx';
 import { createMemoryKeyValueStore, fakePosition, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let fakes: FakePlatform;
@@ -48,7 +52,7 @@ afterEach(async () => {
 
 function open(location: string): LWRouter {
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid });
   notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);

@@ -3,7 +3,7 @@
 import { actionEventName, iconControl, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
 import type { WikiBooksRecord } from '../../backend/schema/wiki_books_record.ts';
 import type { UsersRecord } from '../../backend/schema/users_record.ts';
-import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 
 export const WIKI_JOURNAL_ROUTE = 'wikiJournal';
 export const PARCHMENT_PICTURE = 'assets/images/parchmentPaper1.png';

@@ -62,6 +62,33 @@ describe('web key-value store', () => {
     expect(s.containsKey('junk')).toBe(true);
   });
 
+  it.each([
+    { value: -0 },
+    { value: 0.1 },
+    { value: -Infinity },
+    { value: 1e21 },
+    { value: Number.MIN_VALUE },
+  ])('a real $value reads back exactly', async ({ value }) => {
+    const s = createWebKeyValueStore();
+    await s.setDouble('d', value);
+    expect(Object.is(createWebKeyValueStore().getDouble('d'), value)).toBe(true);
+  });
+
+  it.each([
+    { text: '2.0', value: 2 },
+    { text: '-0.0', value: -0 },
+    { text: 'Infinity', value: Infinity },
+    { text: '1e+21', value: 1e21 },
+    { text: '2.0x', value: 'error' },
+    { text: '', value: 'error' },
+    { text: '0x10', value: 'error' },
+  ])('a stored real text "$text" reads as $value', ({ text, value }) => {
+    localStorage.setItem(KEY_PREFIX + 'd', JSON.stringify({ t: 'double', v: text }));
+    const s = createWebKeyValueStore();
+    if (value === 'error') expect(() => s.getDouble('d')).toThrow(TypeError);
+    else expect(Object.is(s.getDouble('d'), value)).toBe(true);
+  });
+
   it('rejects values of the wrong type without touching the stored one', async () => {
     const s = createWebKeyValueStore();
     await s.setInt('n', 1);

@@ -8,7 +8,7 @@ import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { requestLocationAlways } from '../../custom_code/actions/request_location_always.ts';
 import { requestPermissions } from '../../custom_code/actions/request_permissions.ts';
 import { LoomwrightModel } from '../../loomwright/model.tsx';
-import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 import { createRunDocument } from '../run_setup_page/run_document.ts';
 import { fetchBardRadioCompanion, fetchBardRadioQuest, getLocationPermissions } from './bard_radio_actions.ts';
 

@@ -17,7 +17,7 @@ import { LoomwrightRatingBar } from '../../loomwright/rating_bar/index.ts';
 import { useAfterFirstFrame, type PageLifetime } from '../../loomwright/model.tsx';
 import { LWParameters } from '../../loomwright/nav/lw_parameters.ts';
 import { useNavEntry } from '../../loomwright/nav/router.tsx';
-import { ParamType } from '../../loomwright/nav/serialization.ts';
+import { ParamType } from '../../loomwright/param_serialization.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { postRunOnLoad } from './post_run_actions.tsx';
 

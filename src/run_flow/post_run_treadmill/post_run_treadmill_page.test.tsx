@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { LWAppState } from '../../app_state.ts';
 import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/auth_util.ts';
@@ -12,6 +12,10 @@ import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
 import { resetRecordedCompletionsForTesting } from '../post_run/post_run_actions.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter | undefined;
@@ -45,7 +49,7 @@ async function openPage(location: string, run: DocumentData, unit: string): Prom
   await waitForCurrentUserRecord();
   await backend.database.set(runRef, run);
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: user.uid });
   notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);

@@ -1,5 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
@@ -8,6 +8,10 @@ import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import { createMemoryKeyValueStore, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let fakes: FakePlatform;
@@ -32,7 +36,7 @@ afterEach(() => {
 
 async function open(location: string) {
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory(location), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: 'u1' });
   notifier.stopShowingSplashImage();
   render(<AppRouter router={router} />);

@@ -13,7 +13,7 @@ import { locationPermission, requestPermission } from '../../loomwright/permissi
 import { platform } from '../../platform/index.ts';
 import { FormFieldController } from '../../loomwright/form_field_controller.ts';
 import { LoomwrightModel } from '../../loomwright/model.tsx';
-import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 import { createRunDocument } from './run_document.ts';
 
 export const RUN_LENGTH_OPTIONS: readonly number[] = [900000, 1200000, 1500000, 1800000];

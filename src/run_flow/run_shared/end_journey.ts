@@ -11,7 +11,7 @@ import { createRunsRecordData, type RunsRecordData } from '../../backend/schema/
 import { createUsersRecordData } from '../../backend/schema/users_record.ts';
 import { convertToGeoPointList, mapToFirestore } from '../../backend/schema/util/firestore_util.ts';
 import { calculateAbilityPoints } from '../../loomwright/custom_functions.ts';
-import { ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam } from '../../loomwright/param_serialization.ts';
 import { secondsSinceEpoch } from '../../loomwright/util.tsx';
 import { platform } from '../../platform/index.ts';
 

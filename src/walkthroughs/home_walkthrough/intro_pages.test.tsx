@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
@@ -18,6 +18,10 @@ import {
   HomeWalkthrough4Widget,
   HomeWalkthroughWidget,
 } from './intro_page_widgets.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter;
@@ -33,7 +37,7 @@ beforeEach(async () => {
   store = createMemoryKeyValueStore();
   await LWAppState.instance.initializePersistedState(store);
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/homeWalkthrough'), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory('/homeWalkthrough'), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: 'u1' });
 });
 

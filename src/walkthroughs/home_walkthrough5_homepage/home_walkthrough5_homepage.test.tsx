@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
@@ -22,6 +22,10 @@ import {
   type HubWalkthroughDeps,
 } from './home_walkthrough5_homepage_model.ts';
 import { HomeWalkthrough5HomepageWidget } from './home_walkthrough5_homepage_page.tsx';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter;
@@ -49,7 +53,7 @@ beforeEach(async () => {
   setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
   userRef = r(`users/${user.uid}`);
   const notifier = new AppStateNotifier();
-  router = createRouter(notifier, { history: new MemoryHistory('/homepage'), log: null });
+  router = createRouter(notifier, { history: new MemoryHistory('/homepage'), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: user.uid });
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -20,7 +20,7 @@ import { mapToFirestore } from '../../backend/schema/util/firestore_util.ts';
 import { NextQuestModel } from '../../components/next_quest_card/next_quest_model.ts';
 import { unlockTimedQuests } from '../../custom_code/actions/unlock_timed_quests.ts';
 import { createModel, LoomwrightModel, type LWBuildContext } from '../../loomwright/model.tsx';
-import { ParamType, serializeParam, withoutNulls } from '../../loomwright/nav/serialization.ts';
+import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 import { TransitionInfo, TRANSITION_INFO_KEY } from '../../loomwright/nav/transition_info.ts';
 import { companionOpenTo } from '../../pages/homepage/homepage_on_load.ts';
 import { CoachMarkOverlay } from '../coach_mark/coach_mark_overlay.ts';

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
@@ -27,6 +27,10 @@ import {
   HomeWalkthrough6RunSetupModel,
   startWalkthrough,
 } from './home_walkthrough6_run_setup_model.ts';
+import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
+
+// The app preloads its pages; here every page renders at once as it does there.
+beforeAll(preloadAllPagesForTests);
 
 let backend: LocalBackend;
 let router: LWRouter;
@@ -58,6 +62,7 @@ beforeEach(async () => {
   router = createRouter(notifier, {
     history: new MemoryHistory('/homeWalkthrough5Homepage'),
     log: null,
+    pages: APP_PAGES,
   });
   notifier.update({ loggedIn: true, uid: user.uid });
   vi.spyOn(console, 'log').mockImplementation(() => {});

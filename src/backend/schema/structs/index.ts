@@ -1,6 +1,6 @@
 // The structs stored inside documents and in the persisted app state.
 
-import { ParamType } from '../../../loomwright/nav/serialization.ts';
+import { ParamType } from '../../../loomwright/param_types.ts';
 import { dateTime, real, ref, text, whole, flag } from '../util/field_kinds.ts';
 import { FirestoreUtilData } from '../util/firestore_util_data.ts';
 import { defineStruct, type StructInstance } from './struct_factory.ts';

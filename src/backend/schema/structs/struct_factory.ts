@@ -3,7 +3,7 @@
 
 import type { DocumentReference } from '../../port/index.ts';
 import { combineHashes, hashDouble, hashString } from '../../../loomwright/hash.ts';
-import { deserializeParam, ParamType, serializeParam, withoutNulls } from '../../../loomwright/nav/serialization.ts';
+import { deserializeParam, ParamType, serializeParam, withoutNulls } from '../../../loomwright/param_serialization.ts';
 import { type AnyKind, isPlainMap, type KindAccessor, type KindValue, readSchema } from '../util/field_kinds.ts';
 import { FirestoreUtilData } from '../util/firestore_util_data.ts';
 import { valueText } from '../util/value_text.ts';

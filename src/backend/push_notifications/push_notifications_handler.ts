@@ -1,13 +1,11 @@
 // Opening pages from push messages: the message that launched the app, then every message
-// the user opens from the tray. Each message is acted on once in the app's lifetime, and
-// the splash covers the page while a message is being resolved.
+// the user opens from the tray. Each message is acted on once in the app's lifetime; while
+// one is being resolved the app covers the page (see `pushMessageBusy`). Pages are opened
+// through the opener the app root wires, so the back end knows no navigator.
 
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import { getBackend } from '../get_backend.ts';
 import type { PushMessage } from '../port/index.ts';
-import { SPLASH_IMAGE, navigatorOrNull } from '../../loomwright/nav/router.tsx';
-import { registerPageWrapper } from '../../loomwright/nav/page_wrapper.tsx';
 import { isPlainMap } from '../schema/util/field_kinds.ts';
 import { parametersBuilderFor } from './parameters_builder_map.ts';
 
@@ -26,9 +24,22 @@ function setResolving(delta: number): void {
   for (const l of [...busyListeners]) l();
 }
 
-function subscribeBusy(listener: () => void): () => void {
+/** Called whenever `pushMessageBusy` may have changed. */
+export function subscribePushMessageBusy(listener: () => void): () => void {
   busyListeners.add(listener);
   return () => busyListeners.delete(listener);
+}
+
+/** Opens a routed page by name with its extra data. */
+export interface PushPageOpener {
+  openPage(pageName: string, extra: unknown): void;
+}
+
+let pageOpener: PushPageOpener | null = null;
+
+/** The app root wires the navigator in here at start-up; until then no page opens. */
+export function setPushPageOpener(opener: PushPageOpener | null): void {
+  pageOpener = opener;
 }
 
 /** True while some message is being resolved. */
@@ -76,9 +87,7 @@ export async function handlePushNotification(message: PushMessage): Promise<void
     const build = parametersBuilderFor(pageName);
     if (!build) return;
     const parameterData = await build(parameters);
-    const router = navigatorOrNull();
-    if (!router) return;
-    void router.pushNamed(pageName, { extra: parameterData.extra });
+    pageOpener?.openPage(pageName, parameterData.extra);
   } catch (e) {
     console.log('Error: ' + String(e));
   } finally {
@@ -118,34 +127,4 @@ export function resetPushNotificationsForTesting(): void {
   openedListener = null;
   started = null;
   resolving = 0;
-}
-
-export function PushNotificationsHandler(props: { routeName?: string; children?: ReactNode }) {
-  const busy = useSyncExternalStore(subscribeBusy, pushMessageBusy);
-  useEffect(() => {
-    void handleOpenedPushNotification();
-  }, []);
-  return (
-    <>
-      {props.children}
-      {busy && (
-        // Over the page rather than instead of it, so the page keeps its state.
-        <div
-          data-testid="push-splash"
-          style={{ position: 'fixed', inset: 0, zIndex: 1900, backgroundColor: 'transparent' }}
-        >
-          <img src={SPLASH_IMAGE} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        </div>
-      )}
-    </>
-  );
-}
-
-let registered = false;
-
-/** Wraps every routed page in the handler; call before the router first shows a page. */
-export function registerPushNotificationsHandler(): void {
-  if (registered) return;
-  registered = true;
-  registerPageWrapper(PushNotificationsHandler);
 }

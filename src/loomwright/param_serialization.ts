@@ -3,54 +3,18 @@
 // Neither direction throws: a failure prints one console line and gives null, so the
 // page sees the parameter as absent.
 
-import { getBackend } from '../../backend/get_backend.ts';
-import { DocumentReference, type DocumentSnapshot } from '../../backend/port/index.ts';
-import { BaseStruct } from '../../backend/schema/structs/base_struct.ts';
-import { FirestoreRecord } from '../../backend/schema/util/firestore_record.ts';
-import { LWColor } from '../../backend/schema/util/lw_color.ts';
-import { LatLng } from '../lat_lng.ts';
-import { intToText, realToText, tryParseInt, tryParseReal } from '../number_text.ts';
-import { LWPlace } from '../place.ts';
-import { LWUploadedFile } from '../uploaded_file.ts';
+import { getBackend } from '../backend/get_backend.ts';
+import { DocumentReference, type DocumentSnapshot } from '../backend/port/index.ts';
+import { BaseStruct } from '../backend/schema/structs/base_struct.ts';
+import { FirestoreRecord } from '../backend/schema/util/firestore_record.ts';
+import { LWColor } from '../backend/schema/util/lw_color.ts';
+import { LatLng } from './lat_lng.ts';
+import { intToText, realToText, tryParseInt, tryParseReal } from './number_text.ts';
+import { LWPlace } from './place.ts';
+import { LWUploadedFile } from './uploaded_file.ts';
+import { ParamType, type DateTimeRange } from './param_types.ts';
 
-/** Parameter types, in their fixed order. */
-export const ParamType = {
-  int: 'int',
-  double: 'double',
-  String: 'String',
-  bool: 'bool',
-  DateTime: 'DateTime',
-  DateTimeRange: 'DateTimeRange',
-  LatLng: 'LatLng',
-  Color: 'Color',
-  LWPlace: 'LWPlace',
-  LWUploadedFile: 'LWUploadedFile',
-  Json: 'Json',
-  Document: 'Document',
-  DocumentReference: 'DocumentReference',
-  Struct: 'Struct',
-} as const;
-export type ParamType = (typeof ParamType)[keyof typeof ParamType];
-
-/** Every type, in order (a type's index is its position here). */
-export const paramTypes: readonly ParamType[] = Object.values(ParamType);
-
-/** "ParamType.int" and so on. */
-export function paramTypeText(type: ParamType): string {
-  return `ParamType.${type}`;
-}
-
-export interface DateTimeRange {
-  readonly start: Date;
-  readonly end: Date;
-}
-
-/** A new map without the entries whose value is null, in the same order. */
-export function withoutNulls(map: Record<string, string | null | undefined>): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(map)) if (v != null) out[k] = v;
-  return out;
-}
+export { ParamType, paramTypeText, paramTypes, withoutNulls, type DateTimeRange } from './param_types.ts';
 
 function fail(what: string): never {
   throw new TypeError(what);

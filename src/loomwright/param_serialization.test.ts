@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DocumentReference } from '../../backend/port/index.ts';
-import { HeightStruct } from '../../backend/schema/structs/index.ts';
-import { LWColor } from '../../backend/schema/util/lw_color.ts';
-import { LatLng } from '../lat_lng.ts';
-import { LWPlace } from '../place.ts';
-import { LWUploadedFile } from '../uploaded_file.ts';
+import { DocumentReference } from '../backend/port/index.ts';
+import { HeightStruct } from '../backend/schema/structs/index.ts';
+import { LWColor } from '../backend/schema/util/lw_color.ts';
+import { LatLng } from './lat_lng.ts';
+import { LWPlace } from './place.ts';
+import { LWUploadedFile } from './uploaded_file.ts';
 import {
   dateTimeRangeFromString,
   deserializeParam,
@@ -15,7 +15,7 @@ import {
   placeFromString,
   serializeParam,
   withoutNulls,
-} from './serialization.ts';
+} from './param_serialization.ts';
 
 function consoleLines() {
   const spy = vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -1,0 +1,29 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { openApp, type AppSession } from './harness.ts';
+
+describe('pages in their own chunks', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => session?.close());
+
+  it('a page whose chunk fails to load says so, and Retry opens it once the network is back', async () => {
+    session = await openApp();
+    const { page } = session;
+    let refused = 0;
+    await page.route(/\/_app\/auth_2_create_widget-[^/]*\.js$/, (route) => {
+      refused++;
+      return route.abort('internetdisconnected');
+    });
+    await page.getByTestId('login-email').waitFor({ timeout: 15_000 });
+    await page.getByTestId('login-create-account').click();
+    await page.getByTestId('page-load-failed').waitFor();
+    expect(await page.getByTestId('page-load-failed').textContent()).toContain(
+      'This page could not be loaded.',
+    );
+    expect(refused).toBeGreaterThan(0);
+
+    await page.unroute(/\/_app\/auth_2_create_widget-[^/]*\.js$/);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('create-email').waitFor();
+    expect(await page.getByTestId('page-load-failed').count()).toBe(0);
+  });
+});

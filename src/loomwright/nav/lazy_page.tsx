@@ -1,0 +1,138 @@
+// A page that comes in its own chunk. Until the chunk is there the page area shows the
+// page spinner; a chunk that fails to load (no network) says so and offers Retry. Once
+// loaded (or preloaded) the page renders at once, with no spinner frame.
+
+import { useEffect, useReducer, useState, type ComponentType } from 'react';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { useLoomwrightTheme } from '../theme.tsx';
+
+export type LazyPage<P extends object> = ComponentType<P> & {
+  /** Fetches the chunk; settles once the page can render (a failure is left for the page). */
+  preload(): Promise<void>;
+};
+
+export const PAGE_LOAD_FAILED_TEXT =
+  'This page could not be loaded. Check your connection and try again.';
+
+function PageLoading() {
+  const theme = useLoomwrightTheme();
+  return (
+    <Box
+      data-testid="page-loading"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: theme.primaryBackground,
+      }}
+    >
+      <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+    </Box>
+  );
+}
+
+function PageLoadFailed(props: { onRetry: () => void }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <Box
+      data-testid="page-load-failed"
+      role="alert"
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        textAlign: 'center',
+        backgroundColor: theme.primaryBackground,
+      }}
+    >
+      <Typography sx={{ color: theme.primaryText }}>{PAGE_LOAD_FAILED_TEXT}</Typography>
+      <Button
+        variant="contained"
+        onClick={props.onRetry}
+        sx={{ backgroundColor: theme.primary, color: theme.primaryBtnText }}
+      >
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+export interface LazyPageOptions {
+  /** Starts the app afresh; the default reloads the document. */
+  reload?: () => void;
+}
+
+/**
+ * A page whose module `load` fetches. Retry asks for the module again; a browser that keeps
+ * a failed module fetch fails that at once, so a second failure reloads the app, which
+ * reopens the same location.
+ */
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  options: LazyPageOptions = {},
+): LazyPage<P> {
+  const reload = options.reload ?? (() => window.location.reload());
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+
+  const fetchPage = (): Promise<ComponentType<P>> => {
+    pending ??= load().then(
+      (page) => (loaded = page),
+      (e: unknown) => {
+        // Forgotten, so Retry (or the next preload) asks the network again.
+        pending = null;
+        throw e;
+      },
+    );
+    return pending;
+  };
+
+  function Lazy(props: P) {
+    const [attempt, retry] = useReducer((n: number) => n + 1, 0);
+    const [failed, setFailed] = useState(false);
+    const [, loadedNow] = useReducer((n: number) => n + 1, 0);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      fetchPage().then(
+        () => live && loadedNow(),
+        (e: unknown) => {
+          console.log('Error loading page: ' + String(e));
+          if (!live) return;
+          if (attempt > 0) reload();
+          else setFailed(true);
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [attempt]);
+    if (loaded) {
+      const Page = loaded;
+      return <Page {...props} />;
+    }
+    if (failed) {
+      return (
+        <PageLoadFailed
+          onRetry={() => {
+            setFailed(false);
+            retry();
+          }}
+        />
+      );
+    }
+    return <PageLoading />;
+  }
+
+  const preload = () =>
+    fetchPage().then(
+      () => undefined,
+      () => undefined,
+    );
+  return Object.assign(Lazy, { preload });
+}
