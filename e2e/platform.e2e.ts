@@ -257,6 +257,11 @@ const IMAGES = [
   'assets/images/splash.png',
   'assets/images/default_avatar.png',
   'assets/images/skills_placeholder.png',
+  'assets/images/bard_pellwick.webp',
+  'assets/images/bard_radio_tile.webp',
+  'icons/icon-192.png',
+  'icons/icon-512.png',
+  'icons/icon-maskable-512.png',
 ];
 
 describe('device media and sensors in the browser', () => {

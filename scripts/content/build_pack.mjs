@@ -26,10 +26,15 @@ function seconds(file) {
   return Math.round(value * 100) / 100;
 }
 
+// The picture scaled to 32 x 32 RGBA by dwebp (a PAM file: a text header, then the pixels).
 function blurhashOf(file) {
   const size = 32;
-  const raw = execFileSync('convert', [file, '-resize', `${size}x${size}!`, '-depth', '8', 'rgba:-']);
-  return encode(new Uint8ClampedArray(raw), size, size, 4, 3);
+  const pam = execFileSync('dwebp', ['-quiet', file, '-scale', String(size), String(size), '-pam', '-o', '-']);
+  const end = pam.indexOf('ENDHDR\n');
+  if (end < 0) throw new Error(`${file}: dwebp gave no PAM header`);
+  const pixels = pam.subarray(end + 'ENDHDR\n'.length);
+  if (pixels.length !== size * size * 4) throw new Error(`${file}: expected ${size * size * 4} bytes of RGBA`);
+  return encode(new Uint8ClampedArray(pixels), size, size, 4, 3);
 }
 
 // Audio lengths.

@@ -124,13 +124,21 @@ export function water(w, h, top, { colour = P.water, seed = 5, glint = P.glow } 
   );
 }
 
-/** Low banks of marsh on either side of the water. */
+/** Low banks of marsh on either side of the water, hugging the horizon. */
 export function banks(w, h, top, colour = P.fen, seed = 9) {
   const r = seeded(seed);
-  const y1 = top + (h - top) * 0.08;
-  const left = `<path d="M0,${f(top + 2)} Q${f(w * 0.18)},${f(top - 4)} ${f(w * (0.3 + r() * 0.08))},${f(y1)} Q${f(w * 0.2)},${f(y1 + (h - top) * 0.25)} 0,${f(y1 + (h - top) * 0.35)} Z" fill="${colour}"/>`;
-  const right = `<path d="M${w},${f(top + 1)} Q${f(w * 0.8)},${f(top - 3)} ${f(w * (0.66 + r() * 0.06))},${f(y1 + 3)} Q${f(w * 0.82)},${f(y1 + (h - top) * 0.2)} ${w},${f(y1 + (h - top) * 0.28)} Z" fill="${colour}"/>`;
+  const depth = (h - top) * (0.1 + r() * 0.05);
+  const left = `<path d="M0,${f(top + 1)} Q${f(w * 0.2)},${f(top - 2)} ${f(w * (0.34 + r() * 0.06))},${f(top + depth * 0.35)} Q${f(w * 0.18)},${f(top + depth * 0.8)} 0,${f(top + depth)} Z" fill="${colour}"/>`;
+  const right = `<path d="M${w},${f(top + 1)} Q${f(w * 0.82)},${f(top - 2)} ${f(w * (0.66 - r() * 0.05))},${f(top + depth * 0.3)} Q${f(w * 0.84)},${f(top + depth * 0.7)} ${w},${f(top + depth * 0.85)} Z" fill="${colour}"/>`;
   return left + right;
+}
+
+/** A low island of marsh ground to stand things on, centred on (x, y). */
+export function islet(x, y, width, colour = mix(P.fen, P.night, 0.15)) {
+  return (
+    `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(width / 2)}" ry="${f(width * 0.09)}" fill="${colour}"/>` +
+    `<ellipse cx="${f(x)}" cy="${f(y - width * 0.02)}" rx="${f(width * 0.44)}" ry="${f(width * 0.06)}" fill="${mix(colour, P.reed, 0.25)}"/>`
+  );
 }
 
 /**
@@ -220,10 +228,10 @@ export function reeds(w, h, { from = 0, to = w, base = h, height = h * 0.3, coun
       const lx = x + (r() - 0.5) * height * 0.5;
       stalks += `<path d="M${f(x)},${f(base + 2)} Q${f((x + lx) / 2)},${f(base - tall * 0.5)} ${f(lx)},${f(base - tall * 0.55)}" stroke="${colour}" stroke-width="${f(wth * 1.6)}" fill="none" stroke-linecap="round" opacity="0.85"/>`;
     }
-    if (heads && r() < 0.3) {
+    if (heads && r() < 0.14) {
       const hx = x + lean;
       const hy = base - tall;
-      tops += `<rect x="${f(hx - wth * 1.6)}" y="${f(hy + tall * 0.02)}" width="${f(wth * 3.2)}" height="${f(tall * 0.14)}" rx="${f(wth * 1.6)}" fill="${mix(colour, P.leather, 0.5)}" transform="rotate(${f((lean / tall) * 30)} ${f(hx)} ${f(hy)})"/>`;
+      tops += `<rect x="${f(hx - wth * 1.2)}" y="${f(hy + tall * 0.03)}" width="${f(wth * 2.4)}" height="${f(tall * 0.12)}" rx="${f(wth * 1.2)}" fill="${mix(colour, P.leather, 0.5)}" transform="rotate(${f((lean / tall) * 30)} ${f(hx)} ${f(hy)})"/>`;
     }
   }
   return stalks + tops;

@@ -63,8 +63,9 @@ try {
       // Icons keep every colour: rsvg's output is already compressed.
       writeFileSync(out, execFileSync('cat', [raster]));
     } else {
-      // A file name without an extension (the run-page overlay) is a PNG too.
-      run('pngquant', ['--quality', '60-90', '--speed', '1', '--strip', '--force', '--output', out, raster]);
+      // A file name without an extension (the run-page overlay) is a PNG too. Half-strength
+      // dithering keeps gradients free of bands at well under the bytes of full dithering.
+      run('pngquant', ['--quality', '60-90', '--floyd=0.5', '--speed', '1', '--strip', '--force', '--output', out, raster]);
     }
     const size = statSync(out).size;
     total += size;

@@ -35,6 +35,7 @@ import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { launchURL } from '../../loomwright/util.tsx';
 import { HomepageModel } from './homepage_model.ts';
 import { HOMEPAGE_ROUTE, homepageOnLoad } from './homepage_on_load.ts';
+import { BARD_TILE_PICTURE } from '../../run_flow/bard_radio/bard_picture.ts';
 
 const IMAGES = '/assets/images/';
 export const HUB_BACKGROUND = IMAGES + 'gold_background_1_(Small).png';
@@ -42,8 +43,6 @@ const TILE_BACKGROUND =
   IMAGES +
   'Ability_points_-_DALLE_2024-10-28_14.54.38_-_Vibrant,_surreal,_and_expressive_digital_art_background_representing_a_medieval_journey_with_subtle_icons_for_skills_and_abilities,_such_as_strength,_.webp';
 const ABILITY_BACKGROUND = IMAGES + 'Ability_points_homesreen_(1).png';
-// No bard artwork ships yet; the hub artwork stands in.
-const BARD_BACKGROUND = IMAGES + 'homepage_(Small).png';
 
 /** Whether the update notice covers the hub now. */
 export function updateNoticeShown(dismissed: boolean): boolean {
@@ -236,7 +235,7 @@ export function HomepageWidget() {
             <ChevronRight />
           </Tile>
           <Box sx={{ display: 'flex', gap: '10px', flex: 'none' }}>
-            <Tile testId="tile-bard-radio" image={BARD_BACKGROUND} height={200} width="45%" onTap={tap('BardContainer', 'BardContainer', 'BardRadio')}>
+            <Tile testId="tile-bard-radio" image={BARD_TILE_PICTURE} height={200} width="45%" onTap={tap('BardContainer', 'BardContainer', 'BardRadio')}>
               <Typography style={tileText}>Bard Radio</Typography>
             </Tile>
             <Tile

@@ -47,6 +47,7 @@ import {
   hubWalkthroughOnLoad,
   type HubWalkthroughDeps,
 } from './home_walkthrough5_homepage_model.ts';
+import { BARD_TILE_PICTURE } from '../../run_flow/bard_radio/bard_picture.ts';
 
 const ROUTE = HUB_WALKTHROUGH_ROUTE;
 const IMAGES = '/assets/images/';
@@ -55,8 +56,6 @@ const TILE_BACKGROUND =
   IMAGES +
   'Ability_points_-_DALLE_2024-10-28_14.54.38_-_Vibrant,_surreal,_and_expressive_digital_art_background_representing_a_medieval_journey_with_subtle_icons_for_skills_and_abilities,_such_as_strength,_.webp';
 const ABILITY_BACKGROUND = IMAGES + 'Ability_points_homesreen_(1).png';
-// No bard artwork ships yet; the hub artwork stands in.
-const BARD_BACKGROUND = IMAGES + 'homepage_(Small).png';
 const GOLD = '#d4a437';
 
 function Tile(props: {
@@ -256,7 +255,7 @@ export function HomeWalkthrough5HomepageWidget() {
           <Box sx={{ display: 'flex', gap: '10px', flex: 'none' }}>
             <Tile
               testId="tile-bard-radio"
-              image={BARD_BACKGROUND}
+              image={BARD_TILE_PICTURE}
               height={200}
               width="45%"
               onTap={tap('BardContainer', 'BardRadio')}
