@@ -9,6 +9,10 @@ async function openSettingsTab(page: Page): Promise<void> {
   await page.getByTestId('settings-page').waitFor();
 }
 
+// The themes' primary backgrounds (0xFFFBF9F5 and 0xFF182026).
+const LIGHT_BACKGROUND = 'rgb(251, 249, 245)';
+const DARK_BACKGROUND = 'rgb(24, 32, 38)';
+
 const distanceSwitch = (page: Page) => page.getByRole('switch', { name: 'Distance Units' });
 const framed = (page: Page, testId: string) => page.getByTestId(testId).getAttribute('data-framed');
 
@@ -49,9 +53,21 @@ describe('settings', () => {
     await page.goBack();
     await page.getByTestId('settings-page').waitFor();
 
-    // The theme choice is kept on the device.
+    // The theme choice is applied at once, to the page's colours, and kept on the device.
+    const pageColour = () => page.getByTestId('settings-page').evaluate((el) => getComputedStyle(el).backgroundColor);
+    const bodyColour = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    await page.getByTestId('settings-theme-dark').click();
+    await expect.poll(pageColour).toBe(DARK_BACKGROUND);
+    await expect.poll(bodyColour).toBe(DARK_BACKGROUND);
     await page.getByTestId('settings-theme-light').click();
+    await expect.poll(pageColour).toBe(LIGHT_BACKGROUND);
+    await expect.poll(bodyColour).toBe(LIGHT_BACKGROUND);
     expect(await page.evaluate(() => localStorage.getItem('fenwarden.__theme_mode__'))).toBe(JSON.stringify({ t: 'bool', v: false }));
+    await page.getByTestId('settings-theme-dark').click();
+    await page.reload();
+    await openSettingsTab(page);
+    await expect.poll(pageColour).toBe(DARK_BACKGROUND);
+    await page.getByTestId('settings-theme-light').click();
 
     await page.getByTestId('settings-log-out').click();
     await page.waitForURL(/\/auth2Login$/);

@@ -40,12 +40,11 @@ describe('UI kit gallery', () => {
       page.getByTestId(id).evaluate((el) => getComputedStyle(el).backgroundColor);
     expect(await bg('light-panel')).toBe('rgb(251, 249, 245)');
     expect(await bg('dark-panel')).toBe('rgb(24, 32, 38)');
-    // The bundled faces are in use, not a fallback.
-    expect(
-      await page.evaluate(
-        () => document.fonts.check('16px "Cinzel"') && document.fonts.check('16px "Roboto"'),
-      ),
-    ).toBe(true);
+    // The bundled faces are loaded and in use, not a fallback.
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    expect(loaded).toEqual(expect.arrayContaining(['Cinzel', 'Roboto']));
     mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'ui_kit_gallery.png'), fullPage: true });
     expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);

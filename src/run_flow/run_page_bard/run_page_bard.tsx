@@ -66,7 +66,8 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
       <Box sx={{ flex: 2, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
         {running && (
           <Box data-testid="run-metrics" sx={{ width: '100%', minHeight: 200, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Box sx={{ display: 'flex', width: '100%' }}>
+            {/* Tops aligned: a note under the step count must not move the speed down. */}
+            <Box sx={{ display: 'flex', width: '100%', alignItems: 'flex-start' }}>
               <PedometerWidget
                 width={screenWidth(0.5)}
                 height={70}

@@ -227,7 +227,7 @@ describe('AudioPlayerBardController', () => {
       await f.flush();
     }
     expect(new Set(loads(f))).toEqual(new Set(['a', 'c']));
-    expect(f.statuses).not.toContain('Error playing audio: ');
+    expect(f.statuses.filter((s) => s.startsWith('Error playing audio: '))).toEqual([]);
   });
 
   it.each([

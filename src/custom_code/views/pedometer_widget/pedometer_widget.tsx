@@ -177,29 +177,30 @@ export function PedometerWidget(props: PedometerWidgetProps) {
     <div
       data-testid="pedometer"
       data-state={state.errorText ? 'error' : 'counting'}
-      style={{
-        width: props.width,
-        height: props.height,
-        background: 'transparent',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={{ width: props.width, display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      {/* The note hangs below the count, so "Steps:" stays level with its neighbours. */}
-      <div style={{ position: 'relative', width: '100%', textAlign: 'center' }}>
-        <div style={labelStyle}>Steps:</div>
+      {/* The box of the given size holds the count; a note goes below it, so "Steps:" stays
+          where it would be without one, level with the views beside it. The box grows with a
+          count taller than itself rather than spilling over its neighbours' line. */}
+      <div
+        style={{
+          width: '100%',
+          minHeight: props.height,
+          background: 'transparent',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <div style={{ ...labelStyle, textAlign: 'center' }}>Steps:</div>
         <div style={{ ...valueStyle, marginTop: 15 }}>{intToText(appState.runSteps)}</div>
-        {state.errorText && (
-          <div
-            role="status"
-            style={{ ...noteStyle, position: 'absolute', top: '100%', left: 0, right: 0, marginTop: 4 }}
-          >
-            {state.errorText}
-          </div>
-        )}
       </div>
+      {state.errorText && (
+        <div role="status" style={{ ...noteStyle, marginTop: 4, textAlign: 'center' }}>
+          {state.errorText}
+        </div>
+      )}
     </div>
   );
 }
