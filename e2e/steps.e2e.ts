@@ -3,10 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { gaitTrace, type MotionSample } from '../src/platform/fakes/motion_traces.ts';
+import { createAccount } from './accounts.ts';
 import { openApp, type AppSession } from './harness.ts';
 
 const ARTIFACTS = path.resolve(import.meta.dirname, '.artifacts');
-const PASSWORD = 'correct horse 7';
 
 interface Hooks {
   runPages: {
@@ -17,16 +17,6 @@ interface Hooks {
       getDocument(ref: unknown): Promise<{ exists: boolean; data?: Record<string, unknown> }>;
     };
   };
-}
-
-async function createAccount(page: Page, email: string): Promise<void> {
-  await page.getByTestId('login-email').waitFor();
-  await page.getByTestId('login-create-account').click();
-  await page.getByTestId('create-email').waitFor();
-  await page.getByTestId('create-email').fill(email);
-  await page.getByTestId('create-password').fill(PASSWORD);
-  await page.getByTestId('create-account').click();
-  await page.waitForURL(/\/onboarding1Welcome$/);
 }
 
 async function prepareRun(page: Page, runId: string, questId: string): Promise<void> {
