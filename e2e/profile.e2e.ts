@@ -21,6 +21,22 @@ describe('profile pages', () => {
     session = undefined;
   });
 
+  it('refuses a page renamed as a picture, with the format message, and keeps no preview', async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    await createAccount(page, `renamed-${Date.now()}@example.com`);
+    await page.goto('/auth2EditProfile');
+    await page.getByTestId('profile-form-name').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('profile-form-change-photo').click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    const html = Buffer.from('<html><script>alert(1)</script></html>');
+    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: html });
+    await page.getByText('Invalid file format: null').waitFor();
+    expect(await page.getByTestId('profile-form-preview').count()).toBe(0);
+  });
+
   it('a new user edits name and weight with a photo, saves, and finds them again after a reload', async () => {
     session = await openApp();
     const { page } = session;

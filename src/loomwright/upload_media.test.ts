@@ -74,6 +74,25 @@ describe('validateFileFormat', () => {
     expect(snackBarTexts()).toEqual([text]);
   });
 
+  const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0];
+  const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0, 0x10];
+  const GIF = [...'GIF89a'].map((c) => c.charCodeAt(0));
+  const HTML = [...'<html><script>'].map((c) => c.charCodeAt(0));
+  it.each([
+    { path: 'a.png', bytes: PNG, ok: true, text: [] },
+    { path: 'a.jpg', bytes: JPEG, ok: true, text: [] },
+    { path: 'a.jpeg', bytes: JPEG, ok: true, text: [] },
+    { path: 'a.gif', bytes: GIF, ok: true, text: [] },
+    { path: 'a.png', bytes: JPEG, ok: false, text: ['Invalid file format: image/jpeg'] },
+    { path: 'a.gif', bytes: PNG, ok: false, text: ['Invalid file format: image/png'] },
+    { path: 'a.png', bytes: HTML, ok: false, text: ['Invalid file format: null'] },
+    { path: 'a.jpg', bytes: [0xff, 0xd8], ok: false, text: ['Invalid file format: null'] },
+    { path: 'a.png', bytes: [], ok: false, text: ['Invalid file format: null'] },
+  ])('$path with bytes $bytes.0… is accepted: $ok', ({ path, bytes, ok, text }) => {
+    expect(validateFileFormat(path, new Uint8Array(bytes))).toBe(ok);
+    expect(snackBarTexts()).toEqual(text);
+  });
+
   it('refuses a picture over the size cap', () => {
     expect(validateFileFormat('a.png', 10 * 1024 * 1024)).toBe(true);
     expect(validateFileFormat('a.png', 10 * 1024 * 1024 + 1)).toBe(false);

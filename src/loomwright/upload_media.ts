@@ -94,21 +94,40 @@ export async function selectMedia(source: MediaSource): Promise<SelectedFile[] |
   return [{ storagePath, bytes: picked.bytes, dimensions: null }];
 }
 
-/**
- * True for an accepted picture type (and, when given, a size within the cap); otherwise
- * shows why and gives false.
- */
-export function validateFileFormat(storagePath: string, sizeBytes?: number): boolean {
-  const type = mime.getType(storagePath);
-  if (type === null || !ACCEPTED_FILE_TYPES.includes(type)) {
-    hideCurrentSnackBar();
-    showSnackBar('Invalid file format: ' + String(type));
-    return false;
+const SIGNATURES: readonly [string, readonly number[]][] = [
+  ['image/png', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]],
+  ['image/jpeg', [0xff, 0xd8, 0xff]],
+  ['image/gif', [0x47, 0x49, 0x46, 0x38, 0x37, 0x61]], // GIF87a
+  ['image/gif', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61]], // GIF89a
+];
+
+/** The picture type the file's first bytes announce, or null for none of ours. */
+export function sniffImageType(bytes: Uint8Array): string | null {
+  for (const [type, sig] of SIGNATURES) {
+    if (bytes.length >= sig.length && sig.every((b, i) => bytes[i] === b)) return type;
   }
-  if (sizeBytes !== undefined && sizeBytes > MAX_UPLOAD_BYTES) {
-    hideCurrentSnackBar();
-    showSnackBar('File too large: the limit is 10 MB');
-    return false;
+  return null;
+}
+
+function refuse(text: string): false {
+  hideCurrentSnackBar();
+  showSnackBar(text);
+  return false;
+}
+
+/**
+ * True for an accepted picture type; otherwise shows why and gives false. Given the
+ * file's bytes (or just its size), also checks the size cap and that the bytes are the
+ * type the name claims, so a renamed page or program never goes up as a picture.
+ */
+export function validateFileFormat(storagePath: string, file?: Uint8Array | number): boolean {
+  const type = mime.getType(storagePath);
+  if (type === null || !ACCEPTED_FILE_TYPES.includes(type)) return refuse('Invalid file format: ' + String(type));
+  const size = typeof file === 'number' ? file : file?.length;
+  if (size !== undefined && size > MAX_UPLOAD_BYTES) return refuse('File too large: the limit is 10 MB');
+  if (file instanceof Uint8Array) {
+    const actual = sniffImageType(file);
+    if (actual !== type) return refuse('Invalid file format: ' + String(actual));
   }
   return true;
 }

@@ -80,7 +80,7 @@ function formModel(): EditProfileAuth2Model {
 
 const png = (name = 'photo.png'): SelectedFile => ({
   storagePath: `users/u/uploads/1.${name.split('.').pop()}`,
-  bytes: new Uint8Array([137, 80, 78, 71]),
+  bytes: new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
   dimensions: null,
 });
 

@@ -257,7 +257,7 @@ export class EditProfileAuth2Model extends LoomwrightModel<'EditProfileAuth2Widg
     if (
       selected &&
       selected.length > 0 &&
-      selected.every((f) => validateFileFormat(f.storagePath, f.bytes.length))
+      selected.every((f) => validateFileFormat(f.storagePath, f.bytes))
     ) {
       const files = selected.map(
         (f) => new LWUploadedFile({ name: f.storagePath.split('/').pop() ?? '', bytes: f.bytes }),

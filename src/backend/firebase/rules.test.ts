@@ -1,6 +1,7 @@
 // Static checks that keep the rules files in step with what the app writes and what the
 // story pack holds; the access table runs firestore.rules itself on the emulator.
 import { readFileSync } from 'node:fs';
+import mime from 'mime/lite';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { CONTENT_COLLECTIONS } from '../local/content/index.ts';
@@ -40,11 +41,24 @@ describe('firestore.rules', () => {
 });
 
 describe('storage.rules', () => {
-  it('caps uploads at the size and picture types the app accepts', () => {
+  it('caps uploads at the size, and takes only pictures whose content type agrees with the extension', () => {
     const uploads = block(storageRules, '/users/{uid}/uploads/{fileName}');
     expect(uploads).toContain(`request.resource.size <= ${MAX_UPLOAD_BYTES / (1024 * 1024)} * 1024 * 1024`);
-    const types = /contentType\.matches\('image\/\(([^)]*)\)'\)/.exec(uploads)?.[1].split('|') ?? [];
-    expect(types.map((t) => `image/${t}`).sort()).toEqual([...ACCEPTED_FILE_TYPES].sort());
     expect(uploads).toContain('request.auth.uid == uid');
+    const pairs = [...uploads.matchAll(/fileName\.matches\('\[0-9\]\+\[\.\]\(?([a-z|]+)\)?'\) && type == '([^']+)'/g)];
+    expect(pairs.map((p) => p[2]).sort()).toEqual([...ACCEPTED_FILE_TYPES].sort());
+    for (const [, extensions, type] of pairs) {
+      for (const ext of extensions.split('|')) expect(mime.getType(`x.${ext}`), ext).toBe(type);
+    }
+  });
+
+  // Rules grant access when any matching rule allows it, so every read rule must be
+  // confined: story folders exclude users/, and users/ is for its owner alone.
+  it('gives no one read or list access to another user’s files', () => {
+    const reads = [...storageRules.matchAll(/allow (?:read|list|get)[^:]*:\s*if ([^;]+);/g)].map((m) => m[1].trim());
+    expect(reads).toEqual(["top != 'users'", 'request.auth != null && request.auth.uid == uid']);
+    expect(block(storageRules, '/{top}/{path=**}')).toContain("allow read: if top != 'users';");
+    expect(block(storageRules, '/users/{uid}/{path=**}')).toContain('request.auth.uid == uid');
+    expect(storageRules).not.toMatch(/allow (read|write)[^;]*: if (true|request\.auth != null);/);
   });
 });
