@@ -3,6 +3,7 @@ import path from 'node:path';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { worldTimePlugin } from './scripts/vite_world_time_plugin.ts';
+import { securityHeadersPlugin } from './scripts/vite_security_headers_plugin.ts';
 
 const root = import.meta.dirname;
 
@@ -21,7 +22,8 @@ function devPages(): Record<string, string> {
 // that asset paths named in data (e.g. "assets/audios/tutorial.mp3") resolve as-is.
 export default defineConfig(({ mode }) => ({
   // The local server answers the world-time call from its own clock.
-  plugins: [react(), worldTimePlugin()],
+  // The preview server sends the same security headers as the hosting config.
+  plugins: [react(), worldTimePlugin(), securityHeadersPlugin()],
   publicDir: 'public',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

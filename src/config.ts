@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // Deployment settings: service hosts, keys and ids, store and maker addresses, the
 // Firebase project and the back-end choice. Each is read from a Vite env variable
 // (VITE_...) and falls back to its default when absent or unusable; a bad value is
@@ -215,4 +216,5 @@ export function readConfig(env: Env, log: Log = (line) => console.log(line)): Ap
   return config;
 }
 
-export const config: Readonly<AppConfig> = Object.freeze(readConfig(import.meta.env as Env));
+// The build tools load this module too (for the served headers), where there is no env.
+export const config: Readonly<AppConfig> = Object.freeze(readConfig((import.meta.env ?? {}) as Env));

@@ -212,24 +212,28 @@ export class FirebaseAuthManager
 
 const BATCH_LIMIT = 400;
 
-/** Removes everything the app stored for a user: runs, uploaded files, the user document. */
+/**
+ * Removes everything the app stored for a user: runs, uploaded files, the user document.
+ * Everything that can fail early (finding the runs and the files) happens before anything
+ * is deleted, so an unreachable service leaves the user's data whole.
+ */
 export async function deleteUserData(uid: string): Promise<void> {
   const { database: db, storage } = getBackend();
   const userRef = db.doc(`users/${uid}`);
+  const [byId, byRef, uploads] = await Promise.all([
+    db.getQuery(query('runs').where('userId', '==', uid)),
+    db.getQuery(query('runs').where('userRef', '==', userRef)),
+    storage.list(`users/${uid}/uploads`),
+  ]);
   const runRefs = new Map<string, DocumentReference>();
-  for (const q of [
-    query('runs').where('userId', '==', uid),
-    query('runs').where('userRef', '==', userRef),
-  ]) {
-    for (const d of (await db.getQuery(q)).docs) runRefs.set(d.ref.path, d.ref);
-  }
+  for (const d of [...byId.docs, ...byRef.docs]) runRefs.set(d.ref.path, d.ref);
   const refs = [...runRefs.values()];
   for (let i = 0; i < refs.length; i += BATCH_LIMIT) {
     const batch = db.batch();
     for (const ref of refs.slice(i, i + BATCH_LIMIT)) batch.delete(ref);
     await batch.commit();
   }
-  for (const path of await storage.list(`users/${uid}/uploads`)) await storage.delete(path);
+  for (const path of uploads) await storage.delete(path);
   await db.delete(userRef);
 }
 

@@ -325,8 +325,10 @@ describe('account deletion', () => {
     expect(analytics()).toEqual(expect.arrayContaining(['EDIT_PROFILE_AUTH_2_Text_33xcdmhv_ON_TAP', 'Text_auth', 'Text_navigate_to']));
   });
 
-  it('a failure is shown and the user stays signed in on the page', async () => {
+  it('a failure is shown and the user stays signed in on the page, with the runs kept', async () => {
     await signedInWith({ display_name: 'Wren' });
+    const run = backend.database.doc('runs/rider@example.com-2026-05-01 07:30:00.000');
+    await backend.database.set(run, { userRef, userId: uid, questId: 'q' });
     render(<SnackBarHost />);
     const r = editRouter();
     vi.spyOn(backend.storage, 'list').mockRejectedValue(new Error('storage unavailable'));
@@ -336,8 +338,34 @@ describe('account deletion', () => {
     await screen.findByText('Error: storage unavailable');
     expect(backend.auth.currentUser?.uid).toBe(uid);
     expect((await backend.database.getDocument(userRef)).exists).toBe(true);
+    // Listing the files failed before anything was deleted.
+    expect((await backend.database.getDocument(run)).exists).toBe(true);
     expect(signOut).not.toHaveBeenCalled();
     expect(top()).toBe('auth_2_EditProfile');
+  });
+
+  it('is busy from the second confirmation until the deletion ends, and ignores taps meanwhile', async () => {
+    await signedInWith({});
+    const r = editRouter();
+    const model = formModel();
+    const busyWhen: string[] = [];
+    let finish!: (ok: boolean) => void;
+    const confirm = vi.fn(async () => (busyWhen.push(`confirm busy=${model.deleting}`), true));
+    const deleteUser = vi.fn(
+      () => new Promise<boolean>((resolve) => ((finish = resolve), busyWhen.push(`delete busy=${model.deleting}`))),
+    );
+    const refresh = vi.fn();
+    const { d } = deps({ confirm, deleteUser });
+    const outcome = model.deleteAccount(r, () => true, d, refresh);
+    await vi.waitFor(() => expect(deleteUser).toHaveBeenCalled());
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(await model.deleteAccount(r, () => true, d, refresh)).toBe('busy');
+    finish(false);
+    expect(await outcome).toBe('failed');
+    expect(busyWhen).toEqual(['confirm busy=false', 'confirm busy=false', 'delete busy=true']);
+    expect(model.deleting).toBe(false);
+    expect(refresh).toHaveBeenCalledTimes(2);
+    expect(confirm).toHaveBeenCalledTimes(2);
   });
 
   it.each([

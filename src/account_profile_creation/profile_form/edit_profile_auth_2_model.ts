@@ -153,10 +153,13 @@ export const defaultProfileFormDeps = (showMessage: (text: string) => void): Pro
   now: () => new Date(),
 });
 
-export type DeleteOutcome = 'deleted' | 'failed' | 'cancelled';
+/** 'busy': a deletion is already running, so a second tap does nothing. */
+export type DeleteOutcome = 'deleted' | 'failed' | 'cancelled' | 'busy';
 
 export class EditProfileAuth2Model extends LoomwrightModel<'EditProfileAuth2Widget'> {
   photoPreview: LWUploadedFile | null = null;
+  /** True while the account and its data are being deleted. */
+  deleting = false;
   formKey = new ProfileFormKey();
   uploadedLocalFile = new LWUploadedFile({ bytes: new Uint8Array() });
 
@@ -362,14 +365,26 @@ export class EditProfileAuth2Model extends LoomwrightModel<'EditProfileAuth2Widg
     router: LWRouter,
     mounted: () => boolean,
     deps: Pick<ProfileFormDeps, 'confirm' | 'deleteUser' | 'signOut'>,
+    refresh: () => void = () => {},
   ): Promise<DeleteOutcome> {
+    if (this.deleting) return 'busy';
     logFirebaseEvent(PROFILE_FORM_EVENTS.deleteTap);
     logFirebaseEvent(PROFILE_FORM_EVENTS.dialog);
     if (await deps.confirm(DELETE_ACCOUNT_DIALOG)) {
       logFirebaseEvent(PROFILE_FORM_EVENTS.dialog);
       if (await deps.confirm(DELETE_ALL_DIALOG)) {
         logFirebaseEvent(PROFILE_FORM_EVENTS.auth);
-        if (!(await deps.deleteUser())) return 'failed';
+        // Busy from the last confirmation until the deletion is done or has failed.
+        this.deleting = true;
+        refresh();
+        let deleted: boolean;
+        try {
+          deleted = await deps.deleteUser();
+        } finally {
+          this.deleting = false;
+          if (mounted()) refresh();
+        }
+        if (!deleted) return 'failed';
         logFirebaseEvent(PROFILE_FORM_EVENTS.auth);
         await signOutToSignIn(
           router,

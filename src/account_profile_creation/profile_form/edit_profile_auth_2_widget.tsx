@@ -167,7 +167,7 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
   const onSave = async () => {
     await model.save(refresh, props.navigateAction, deps);
   };
-  const onDelete = () => void model.deleteAccount(nav, () => state.mounted, deps);
+  const onDelete = () => void model.deleteAccount(nav, () => state.mounted, deps, refresh);
 
   return (
     <Box
@@ -317,19 +317,31 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
           testId="profile-form-weight-unit"
         />
       </Box>
-      <Typography
-        role="button"
-        tabIndex={0}
-        data-testid="profile-form-delete"
-        onClick={onDelete}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') onDelete();
-        }}
-        sx={{ cursor: 'pointer', textAlign: 'center' }}
-        style={{ ...textStyleCss(theme.bodyMedium), color: '#FF8A80' }}
-      >
-        Delete your account
-      </Typography>
+      {model.deleting ? (
+        <Box
+          role="status"
+          aria-label="Deleting your account"
+          data-testid="profile-form-deleting"
+          sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}
+        >
+          <CircularProgress size={18} thickness={(4 * 44) / 18} sx={{ color: '#FF8A80' }} />
+          <Typography style={{ ...textStyleCss(theme.bodyMedium), color: '#FF8A80' }}>Deleting your account…</Typography>
+        </Box>
+      ) : (
+        <Typography
+          role="button"
+          tabIndex={0}
+          data-testid="profile-form-delete"
+          onClick={onDelete}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') onDelete();
+          }}
+          sx={{ cursor: 'pointer', textAlign: 'center' }}
+          style={{ ...textStyleCss(theme.bodyMedium), color: '#FF8A80' }}
+        >
+          Delete your account
+        </Typography>
+      )}
       <LWButtonWidget
         text={props.confirmButtonText}
         onPressed={onSave}
