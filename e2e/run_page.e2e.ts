@@ -16,8 +16,13 @@ interface Hooks {
     uid(): string;
     database(): {
       doc(path: string): unknown;
-      set(ref: unknown, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
+      set(
+        ref: unknown,
+        data: Record<string, unknown>,
+        options?: { merge?: boolean },
+      ): Promise<void>;
       getDocument(ref: unknown): Promise<{ exists: boolean; data?: Record<string, unknown> }>;
+      delete(ref: unknown): Promise<void>;
     };
   };
 }
@@ -53,7 +58,8 @@ async function readDoc(page: Page, path: string): Promise<Record<string, unknown
       if (v && typeof v === 'object') {
         const o = v as Record<string, unknown>;
         if (typeof o.path === 'string') return o.path;
-        if (typeof o.latitude === 'number' && typeof o.longitude === 'number') return [o.latitude, o.longitude];
+        if (typeof o.latitude === 'number' && typeof o.longitude === 'number')
+          return [o.latitude, o.longitude];
         if (typeof o.seconds === 'number') return { seconds: o.seconds };
         return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, plain(x)]));
       }
@@ -100,9 +106,13 @@ describe('quest run page with GPS', () => {
     const elapsedText = (await page.getByTestId('run-elapsed').textContent()) ?? '';
     expect(elapsedText).toMatch(/^00:0[4-9]$/);
     await expect
-      .poll(async () => (await page.getByTestId('run-distance').textContent()) ?? '0', { timeout: 5000 })
+      .poll(async () => (await page.getByTestId('run-distance').textContent()) ?? '0', {
+        timeout: 5000,
+      })
       .toMatch(/^\d+ m$/);
-    const metres = Number((await page.getByTestId('run-distance').textContent())!.replace(' m', ''));
+    const metres = Number(
+      (await page.getByTestId('run-distance').textContent())!.replace(' m', ''),
+    );
     expect(metres).toBeGreaterThan(60);
     expect(metres).toBeLessThan(250);
 
@@ -115,7 +125,12 @@ describe('quest run page with GPS', () => {
     expect(page.url()).toContain('questRef=S1Knight01');
 
     const run = await readDoc(page, 'runs/' + runId);
-    expect(run).toMatchObject({ questId: 'S1Knight01', questRef: 'quests/S1Knight01', questCompleted: true, runTimes: [] });
+    expect(run).toMatchObject({
+      questId: 'S1Knight01',
+      questRef: 'quests/S1Knight01',
+      questCompleted: true,
+      runTimes: [],
+    });
     expect(run!.duration as number).toBeGreaterThanOrEqual(4000);
     expect(run!.abilityPointsGained).toBe(Math.round(((run!.duration as number) / 60000) * 3.2));
     expect(run!.distance as number).toBeGreaterThan(0.06);
@@ -145,10 +160,16 @@ describe('quest run page with GPS', () => {
     session = await openApp({ geolocation: START });
     const { page } = session;
     await createAccount(page, `unfinished-${Date.now()}@example.com`);
-    // No run document behind this reference: the save must fail.
-    await page.goto('/runPage?questRef=S1Knight01&questMinutes=600000&runRef=missing-run');
+    const runId = `unfinished-${Date.now()}`;
+    await prepareRun(page, runId);
+    await page.goto(`/runPage?questRef=S1Knight01&questMinutes=600000&runRef=${runId}`);
     await page.getByTestId('run-play').locator('button').click();
     await page.getByTestId('run-pause').waitFor();
+    // The run document goes while the run runs: the save must fail.
+    await page.evaluate(async (id) => {
+      const db = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.database();
+      await db.delete(db.doc('runs/' + id));
+    }, runId);
     await page.waitForTimeout(1500);
     await page.getByTestId('run-pause').locator('button').click();
 
@@ -167,6 +188,46 @@ describe('quest run page with GPS', () => {
   });
 });
 
+describe('a run page that cannot run', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it.each([
+    {
+      what: 'a missing run record',
+      path: '/runPage?questRef=S1Knight01&questMinutes=600000&runRef=missing-run',
+    },
+    {
+      what: 'a missing quest',
+      path: '/runPageTreadmill?questRef=NoSuchQuest&questMinutes=600000&runRef=RUN',
+    },
+    {
+      what: 'a negative run length',
+      path: '/runPage?questRef=S1Knight01&questMinutes=-100&runRef=RUN',
+    },
+    { what: 'no run length', path: '/runPageTreadmill?questRef=S1Knight01&runRef=RUN' },
+    {
+      what: 'a bard run without its record',
+      path: '/runPageBard?questRef=BardRadio&runRef=missing-run',
+    },
+  ])('says so for $what, starts nothing and leads back to the hub', async ({ path }) => {
+    session = await openApp({ geolocation: START });
+    const { page } = session;
+    await createAccount(page, `lost-${Date.now()}@example.com`);
+    const runId = `lost-${Date.now()}`;
+    await prepareRun(page, runId);
+    await page.goto(path.replace('RUN', runId));
+    await page.getByText('This run could not be found.').waitFor();
+    expect(await page.getByTestId('run-play').count()).toBe(0);
+    await page.getByRole('button', { name: 'Back to the hub' }).click();
+    await page.waitForURL((url) => !url.pathname.startsWith('/runPage'));
+    expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+});
+
 describe('the treadmill and bard radio run pages', () => {
   let session: AppSession | undefined;
   afterEach(async () => {
@@ -175,34 +236,51 @@ describe('the treadmill and bard radio run pages', () => {
   });
 
   it.each([
-    ['runPageTreadmill', 'questRef=S1Knight01&questMinutes=600000', 'Not Complete', 'postRunTreadmill', { isTreadmill: true, questCompleted: false }],
+    [
+      'runPageTreadmill',
+      'questRef=S1Knight01&questMinutes=600000',
+      'Not Complete',
+      'postRunTreadmill',
+      { isTreadmill: true, questCompleted: false },
+    ],
     ['runPageBard', 'questRef=BardRadio', 'Finished?', 'postRun', { questId: 'BardRadio' }],
-    ['runPageBardTreadmill', 'questRef=BardRadio', 'Finished?', 'postRunTreadmill', { questId: 'BardRadio', isTreadmill: true }],
-  ] as const)('%s runs, ends after its question and saves the run', async (route, query, question, target, fields) => {
-    session = await openApp({ geolocation: START });
-    const { page } = session;
-    await createAccount(page, `${route.toLowerCase()}-${Date.now()}@example.com`);
-    const runId = `${route}-${Date.now()}`;
-    await prepareRun(page, runId);
-    await page.goto(`/${route}?${query}&runRef=${runId}`);
-    await page.getByTestId('run-play').locator('button').click({ timeout: 20_000 });
-    await page.getByTestId('run-pause').waitFor();
-    await page.getByTestId('run-elapsed').waitFor();
-    await page.waitForTimeout(2500);
-    await page.getByTestId('run-pause').locator('button').click();
-    expect(await page.getByTestId('run-elapsed').count()).toBe(route === 'runPageTreadmill' ? 0 : 1);
+    [
+      'runPageBardTreadmill',
+      'questRef=BardRadio',
+      'Finished?',
+      'postRunTreadmill',
+      { questId: 'BardRadio', isTreadmill: true },
+    ],
+  ] as const)(
+    '%s runs, ends after its question and saves the run',
+    async (route, query, question, target, fields) => {
+      session = await openApp({ geolocation: START });
+      const { page } = session;
+      await createAccount(page, `${route.toLowerCase()}-${Date.now()}@example.com`);
+      const runId = `${route}-${Date.now()}`;
+      await prepareRun(page, runId);
+      await page.goto(`/${route}?${query}&runRef=${runId}`);
+      await page.getByTestId('run-play').locator('button').click({ timeout: 20_000 });
+      await page.getByTestId('run-pause').waitFor();
+      await page.getByTestId('run-elapsed').waitFor();
+      await page.waitForTimeout(2500);
+      await page.getByTestId('run-pause').locator('button').click();
+      expect(await page.getByTestId('run-elapsed').count()).toBe(
+        route === 'runPageTreadmill' ? 0 : 1,
+      );
 
-    await page.getByTestId('run-end-journey').click();
-    await page.getByRole('dialog').getByText(question, { exact: true }).waitFor();
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.waitForURL(new RegExp(`/${target}\\?`));
+      await page.getByTestId('run-end-journey').click();
+      await page.getByRole('dialog').getByText(question, { exact: true }).waitFor();
+      await page.getByRole('button', { name: 'Confirm' }).click();
+      await page.waitForURL(new RegExp(`/${target}\\?`));
 
-    const run = await readDoc(page, 'runs/' + runId);
-    expect(run).toMatchObject(fields);
-    expect(run!.duration as number).toBeGreaterThanOrEqual(1500);
-    expect(run!.userId).toBeTruthy();
-    if (route !== 'runPageBard') expect(run).not.toHaveProperty('distance');
-    if (route === 'runPageBard') expect(run!.distance).toBe(0);
-    if (route !== 'runPageTreadmill') expect(run).not.toHaveProperty('questCompleted');
-  });
+      const run = await readDoc(page, 'runs/' + runId);
+      expect(run).toMatchObject(fields);
+      expect(run!.duration as number).toBeGreaterThanOrEqual(1500);
+      expect(run!.userId).toBeTruthy();
+      if (route !== 'runPageBard') expect(run).not.toHaveProperty('distance');
+      if (route === 'runPageBard') expect(run!.distance).toBe(0);
+      if (route !== 'runPageTreadmill') expect(run).not.toHaveProperty('questCompleted');
+    },
+  );
 });

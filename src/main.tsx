@@ -14,6 +14,7 @@ import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
 import { authManager } from './auth/firebase_auth_manager.ts';
 import { exposeForTests } from './test_hooks.ts';
 import { registerPushNotificationsHandler } from './app_push_handler.tsx';
+import { journalToRestore, openJournalPage, tidyStartedRuns } from './run_flow/run_journal/run_restore.ts';
 
 export async function main(): Promise<void> {
   await LWDevEnvironmentValues.instance.initialize();
@@ -31,6 +32,12 @@ export async function main(): Promise<void> {
   await LWAppState.instance.initializePersistedState(platform.keyValueStore);
   await initializeFirebaseRemoteConfig();
   await setPortraitMode();
+  // A run left unfinished (reload, discarded tab, restarted browser) opens again, paused.
+  const journal = await journalToRestore(backend, platform.keyValueStore);
+  if (journal) openJournalPage(journal);
+  void tidyStartedRuns(backend, platform.keyValueStore).catch((e: unknown) =>
+    console.log('Error tidying runs: ' + String(e)),
+  );
   exposeForTests('authManager', authManager());
   createRoot(document.getElementById('root')!).render(<App />);
 }

@@ -57,4 +57,9 @@ export interface LocationPort {
    * with a LocationError.
    */
   watchPosition(options?: PositionStreamOptions): Observable<Position>;
+  /**
+   * The permission each time the user or the browser changes it (nothing at subscription);
+   * never emits where the platform cannot tell.
+   */
+  permissionChanges(): Observable<LocationPermission>;
 }

@@ -10,7 +10,9 @@ import {
 } from '../../platform/fakes/index.ts';
 import {
   haversineMeters,
+  isLocationRefused,
   isPositionHandlerListening,
+  retryLocationAccess,
   resetPositionHandlerForTests,
   updateDistance,
 } from './update_distance.ts';
@@ -153,16 +155,47 @@ describe('updateDistance', () => {
     expect(state.currentTotalDistance).toBeCloseTo(20 * 0.1113195, 6);
   });
 
-  it('listens again after the stream has failed, so a later permission brings tracking back', async () => {
+  it('after a refusal asks again on no tick, only on Play or a change of the permission', async () => {
     await tick();
+    const watch = vi.spyOn(fakes.location, 'watchPosition');
     fakes.location.fail(new LocationError('permissionDenied', 'Location permission denied.'));
     expect(isPositionHandlerListening()).toBe(false);
+    expect(isLocationRefused()).toBe(true);
     expect(lines).toEqual(['Position stream error: LocationError: Location permission denied.']);
+    for (let i = 0; i < 6; i++) await tick();
+    expect(watch).not.toHaveBeenCalled();
+
+    retryLocationAccess();
+    expect(watch).toHaveBeenCalledTimes(1);
+    fakes.location.fail(new LocationError('permissionDenied', 'Location permission denied.'));
     await tick();
-    expect(fakes.location.watcherCount).toBe(1);
+    expect(watch).toHaveBeenCalledTimes(1);
+
+    fakes.location.changePermission('whileInUse');
+    expect(watch).toHaveBeenCalledTimes(2);
+    expect(isLocationRefused()).toBe(false);
     fix(0, 0);
     expect(state.lastLocation).toEqual(new LatLng(0, 0));
   });
+
+  it.each([
+    { what: 'NaN latitude', lat: NaN, lng: 0 },
+    { what: 'infinite longitude', lat: 0, lng: Infinity },
+    { what: 'latitude beyond the pole', lat: 91, lng: 0 },
+    { what: 'longitude beyond the date line', lat: 0, lng: -181 },
+  ])('refuses a fix with $what, so later fixes still count', async ({ lat, lng }) => {
+    await tick();
+    fix(lat, lng);
+    expect(state.lastLocation).toBeNull();
+    fix(0, 0);
+    state.runActive = true;
+    fix(lat, lng);
+    expect(state.lastLocation).toEqual(new LatLng(0, 0));
+    fix(0, 0.001);
+    expect(state.currentTotalDistance).toBeCloseTo(0.1113195, 7);
+    expect(state.runRoute).toEqual([new LatLng(0, 0.001)]);
+  });
+
 });
 
 describe('updateCalories', () => {

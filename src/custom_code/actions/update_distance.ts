@@ -9,7 +9,7 @@ import { LWAppState } from '../../app_state.ts';
 import { LatLng } from '../../loomwright/lat_lng.ts';
 import { realToText } from '../../loomwright/number_text.ts';
 import { platform } from '../../platform/index.ts';
-import type { Position } from '../../platform/location.ts';
+import { LocationError, type Position } from '../../platform/location.ts';
 
 /** Sphere radius of the distance formula, in metres (the WGS 84 equatorial radius). */
 export const EARTH_RADIUS_METERS = 6378137;
@@ -30,9 +30,29 @@ export function haversineMeters(from: LatLng, to: LatLng): number {
 
 let subscription: Subscription | null = null;
 let lastStreamError: string | null = null;
+/** The user refused location: the stream is asked for again only on Play or a permission change. */
+let refused = false;
+let permissionWatch: Subscription | null = null;
+
+/** Coordinates a fix must have before it may become the last location. */
+export function isUsableFix(position: Pick<Position, 'latitude' | 'longitude'>): boolean {
+  const { latitude, longitude } = position;
+  return (
+    typeof latitude === 'number' &&
+    typeof longitude === 'number' &&
+    Number.isFinite(latitude) &&
+    Number.isFinite(longitude) &&
+    Math.abs(latitude) <= 90 &&
+    Math.abs(longitude) <= 180
+  );
+}
 
 function onFix(position: Position): void {
   lastStreamError = null;
+  refused = false;
+  // A fix without usable coordinates is refused outright: as the last location it would
+  // turn every later distance into NaN.
+  if (!isUsableFix(position)) return;
   const state = LWAppState.instance;
   const fix = new LatLng(position.latitude, position.longitude);
   const previous = state.lastLocation;
@@ -44,8 +64,6 @@ function onFix(position: Position): void {
     return;
   }
   const meters = haversineMeters(previous, fix);
-  // A fix without usable coordinates must never turn the run's distance into NaN.
-  if (!Number.isFinite(meters)) return;
   state.update(() => {
     state.lastLocation = fix;
     state.runRoute.push(fix);
@@ -76,17 +94,53 @@ function onFix(position: Position): void {
 }
 
 function onStreamError(error: unknown): void {
-  // A lasting failure (permission refused, no location service) ends the stream. The next
-  // call starts listening again, so granting the permission later brings tracking back.
+  // A lasting failure (permission refused, no location service) ends the stream. A refusal
+  // is not asked again every second, which could raise the browser's prompt each time:
+  // only Play or a change of the permission listens again.
   subscription = null;
+  if (error instanceof LocationError && error.code === 'permissionDenied') refused = true;
   const text = String(error);
   if (text !== lastStreamError) console.log('Position stream error: ' + text);
   lastStreamError = text;
 }
 
+function listen(): void {
+  if (subscription !== null) return;
+  const s = platform.location
+    .watchPosition({ highAccuracy: true, distanceFilterMeters: DISTANCE_FILTER_METERS })
+    .subscribe({ next: onFix, error: onStreamError });
+  // A stream that failed at once has already cleared the handler.
+  if (!s.closed) subscription = s;
+}
+
+function watchPermission(): void {
+  if (permissionWatch) return;
+  permissionWatch = platform.location.permissionChanges().subscribe((permission) => {
+    if (permission === 'deniedForever') {
+      refused = true;
+      return;
+    }
+    // The user has changed the answer: listen again (a stream still open is kept).
+    refused = false;
+    listen();
+  });
+}
+
 /** Whether the app's position handler is listening. */
 export function isPositionHandlerListening(): boolean {
   return subscription !== null;
+}
+
+/** True while location access is refused, so the run's distance cannot grow. */
+export function isLocationRefused(): boolean {
+  return refused;
+}
+
+/** A user action (Play) asks for the position stream again after a refusal. */
+export function retryLocationAccess(): void {
+  if (!refused) return;
+  refused = false;
+  listen();
 }
 
 /**
@@ -97,13 +151,8 @@ export async function updateDistance(
   lastLocation: LatLng | null,
   currentTotalDistance: number,
 ): Promise<number | undefined> {
-  if (subscription === null) {
-    const s = platform.location
-      .watchPosition({ highAccuracy: true, distanceFilterMeters: DISTANCE_FILTER_METERS })
-      .subscribe({ next: onFix, error: onStreamError });
-    // A stream that failed at once has already cleared the handler.
-    if (!s.closed) subscription = s;
-  }
+  watchPermission();
+  if (!refused) listen();
   return lastLocation === null ? currentTotalDistance : undefined;
 }
 
@@ -111,5 +160,8 @@ export async function updateDistance(
 export function resetPositionHandlerForTests(): void {
   subscription?.unsubscribe();
   subscription = null;
+  permissionWatch?.unsubscribe();
+  permissionWatch = null;
   lastStreamError = null;
+  refused = false;
 }

@@ -42,7 +42,7 @@ const runSetupParams: readonly RouteParamSpec[] = [
 
 const runPageParams: readonly RouteParamSpec[] = [
   ref('questRef', 'quests'),
-  { name: 'questMinutes', type: ParamType.int, fallback: 20, field: true },
+  { name: 'questMinutes', type: ParamType.int, field: true },
   ref('runRef', 'runs'),
   ref('companionRef', 'companions', false),
   { name: 'preloadedAudioPaths', type: ParamType.String, isList: true, field: false },

@@ -222,7 +222,7 @@ const ROUTE_CASES: [name: string, query: string, fields: Record<string, unknown>
   [
     'runPageTreadmill',
     'questRef=Q2&runRef=R2',
-    { questRef: q('quests/Q2'), questMinutes: 20, runRef: q('runs/R2') },
+    { questRef: q('quests/Q2'), questMinutes: null, runRef: q('runs/R2') },
     { companionRef: null, preloadedAudioPaths: null },
   ],
   ['postRunTreadmill', 'runRef=R3&questRef=Q3', { runRef: q('runs/R3'), questRef: q('quests/Q3'), questDoc: null }],

@@ -94,9 +94,9 @@ describe('what each location shows', () => {
   });
 
   it('shows the parsed parameters of a placeholder page', () => {
-    show('/runPage?questRef=Q1&runRef=R1');
+    show('/runPage?questRef=Q1&questMinutes=900000&runRef=R1');
     expect(screen.getByTestId('param-value-questRef').textContent).toBe('quests/Q1');
-    expect(screen.getByTestId('param-value-questMinutes').textContent).toBe('20');
+    expect(screen.getByTestId('param-value-questMinutes').textContent).toBe('900000');
   });
 });
 

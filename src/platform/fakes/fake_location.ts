@@ -1,6 +1,6 @@
 // Scriptable location for tests: set the service state and permission answers, then push
 // fixes or errors into every open stream.
-import { Observable, Subscriber } from 'rxjs';
+import { Observable, Subject, Subscriber } from 'rxjs';
 import {
   LocationError,
   type LocationPermission,
@@ -44,6 +44,7 @@ export class FakeLocation implements LocationPort {
   last: Position | null = null;
   readonly calls: string[] = [];
   private readonly watchers = new Set<Watcher>();
+  private readonly permissionSubject = new Subject<LocationPermission>();
 
   async isServiceEnabled(): Promise<boolean> {
     this.calls.push('isServiceEnabled');
@@ -80,6 +81,16 @@ export class FakeLocation implements LocationPort {
       this.watchers.add(watcher);
       return () => this.watchers.delete(watcher);
     });
+  }
+
+  permissionChanges(): Observable<LocationPermission> {
+    return this.permissionSubject.asObservable();
+  }
+
+  /** The user changes the permission (in the browser's site settings, say). */
+  changePermission(permission: LocationPermission): void {
+    this.permission = permission;
+    this.permissionSubject.next(permission);
   }
 
   /** Number of open position streams. */

@@ -3,7 +3,7 @@
 // POSITION_UNAVAILABLE (code 2) is treated as transient: browsers report it while a fix is
 // being acquired (chromium's emulation sends one before each new fix), so a stream skips it
 // and a one-off request retries it a couple of times before giving up.
-import { Observable } from 'rxjs';
+import { NEVER, Observable } from 'rxjs';
 import {
   LocationError,
   type LocationPermission,
@@ -45,6 +45,14 @@ function toError(e: GeolocationPositionError): LocationError {
   }
 }
 
+function permissionOf(state: PermissionState | null): LocationPermission {
+  if (state === 'granted') return 'whileInUse';
+  // A blocked site cannot ask again: the user must change the browser's site settings.
+  if (state === 'denied') return 'deniedForever';
+  if (state === 'prompt') return 'denied';
+  return 'unableToDetermine';
+}
+
 export class WebLocation implements LocationPort {
   private last: Position | null = null;
 
@@ -68,12 +76,30 @@ export class WebLocation implements LocationPort {
 
   async checkPermission(): Promise<LocationPermission> {
     if (!this.geo) return 'denied';
-    const state = await this.queryState();
-    if (state === 'granted') return 'whileInUse';
-    // A blocked site cannot ask again: the user must change the browser's site settings.
-    if (state === 'denied') return 'deniedForever';
-    if (state === 'prompt') return 'denied';
-    return 'unableToDetermine';
+    return permissionOf(await this.queryState());
+  }
+
+  permissionChanges(): Observable<LocationPermission> {
+    if (typeof navigator === 'undefined' || !navigator.permissions?.query) return NEVER;
+    return new Observable<LocationPermission>((subscriber) => {
+      let status: PermissionStatus | null = null;
+      let closed = false;
+      const onChange = () => {
+        if (status) subscriber.next(permissionOf(status.state));
+      };
+      navigator.permissions.query({ name: 'geolocation' }).then(
+        (s) => {
+          if (closed) return;
+          status = s;
+          s.addEventListener('change', onChange);
+        },
+        () => undefined,
+      );
+      return () => {
+        closed = true;
+        status?.removeEventListener('change', onChange);
+      };
+    });
   }
 
   async requestPermission(): Promise<LocationPermission> {

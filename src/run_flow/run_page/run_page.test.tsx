@@ -25,6 +25,7 @@ beforeEach(async () => {
   LWAppState.resetForTests();
   await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());
   await backend.database.set(backend.database.doc('quests/Q1'), { title: 'The Oath', backgroundImage: '' });
+  await backend.database.set(backend.database.doc('runs/R1'), { questRef: backend.database.doc('quests/Q1') });
 });
 
 afterEach(() => {
@@ -62,7 +63,7 @@ describe('a run page opened by its route', () => {
   );
 
   it('lets the screen sleep once the page goes', async () => {
-    const r = await open('/runPage?questRef=Q1&runRef=R1');
+    const r = await open('/runPage?questRef=Q1&questMinutes=900000&runRef=R1');
     await act(async () => {
       await fakes.wakeLock.enable();
     });

@@ -17,7 +17,11 @@ import {
   EndJourneyButton,
   ExitLink,
   MetricLine,
-  PageSpinner,
+  RunNotices,
+  RunOpeningGate,
+  isRunLength,
+  useJournalFailureNotice,
+  useRunOpening,
   PlayPause,
   PlaylistReminder,
   QuestClocks,
@@ -29,7 +33,6 @@ import {
   exitRun,
   screenWidth,
   useCompanionListReady,
-  useQuestRecord,
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
 import { RunPageModel } from './run_page_model.ts';
@@ -37,21 +40,23 @@ import { distanceText } from '../../loomwright/run_texts.ts';
 
 export interface RunPageWidgetProps {
   questRef?: DocumentReference | null;
-  /** The run length in milliseconds. */
-  questMinutes?: number;
+  /** The run length in milliseconds; a page without a usable one cannot run. */
+  questMinutes?: number | null;
   runRef?: DocumentReference | null;
 }
 
 export function RunPageWidget(props: RunPageWidgetProps) {
-  const questMinutes = props.questMinutes ?? 20;
-  const { model, state } = usePageModel(RunPageModel, () => new RunPageModel(questMinutes));
+  const questMinutes = props.questMinutes ?? null;
+  const { model, state } = usePageModel(RunPageModel, () => new RunPageModel(isRunLength(questMinutes) ? questMinutes : 0));
   const appState = useLWAppState();
   const router = useNavigator();
-  const quest = useQuestRecord(props.questRef);
   const companionsReady = useCompanionListReady();
   useRunFrame(model, state);
+  useJournalFailureNotice(model);
+  const opening = useRunOpening(model, props, { runLengthMs: questMinutes, needsQuest: true, needsLength: true });
+  const quest = opening.quest;
 
-  if (!quest) return <PageSpinner />;
+  if (opening.check !== 'ready' || !quest || !isRunLength(questMinutes)) return <RunOpeningGate opening={opening} router={router} />;
 
   const running = appState.runActive;
   const onEnd = endJourneyAction(model, router, props, () => model.endDialog(), (facts) => model.endPlan(quest, facts));
@@ -71,7 +76,8 @@ export function RunPageWidget(props: RunPageWidgetProps) {
         {running && (
           <QuestClocks model={model} questMinutes={questMinutes} state={state} />
         )}
-        <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} />
+        <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} link={model.narrationLink} />
+        <RunNotices model={model} />
         <PlayPause running={running} onPlay={() => model.play()} onPause={() => model.pause()} />
         {!running && model.runStarted && (
           <EndJourneyButton

@@ -21,7 +21,7 @@ export const RUN_PAGE_ROUTE = 'runPage';
 
 export class RunPageModel extends QuestRunFrameModel<'RunPageWidget'> {
   constructor(questMinutes: number, options: Partial<RunFrameOptions> = {}) {
-    super(questMinutes, { route: RUN_PAGE_ROUTE, stepsControl: 'Container_rjy9nv2o', ...options });
+    super(questMinutes, { route: RUN_PAGE_ROUTE, stepsControl: 'Container_rjy9nv2o', tracksPosition: true, ...options });
   }
 
   protected override onLoadPageState(): void {
@@ -35,6 +35,7 @@ export class RunPageModel extends QuestRunFrameModel<'RunPageWidget'> {
     this.rebuild('IconButton_update_page_state');
     logStep('IconButton_custom_action');
     await updateDistance(s.lastLocation, s.currentTotalDistance);
+    await this.gps?.sample();
     const user = currentUserRecord();
     if (!user) throw new Error('No user record for the calories');
     logStep('IconButton_custom_action');

@@ -22,7 +22,10 @@ import {
   endJourneyAction,
   exitRun,
   screenWidth,
-  useQuestRecord,
+  RunNotices,
+  RunOpeningGate,
+  useJournalFailureNotice,
+  useRunOpening,
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
 import { distanceText } from '../../loomwright/run_texts.ts';
@@ -38,12 +41,16 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
   const appState = useLWAppState();
   const router = useNavigator();
   const theme = useLoomwrightTheme();
-  const quest = useQuestRecord(props.questRef);
   useRunFrame(model, state);
+  useJournalFailureNotice(model);
+  const opening = useRunOpening(model, props, { runLengthMs: null, needsQuest: false, needsLength: false });
+  const quest = opening.quest;
 
   const running = appState.runActive;
   const unit = currentUserRecord()?.distanceUnitPref ?? '';
   const onEnd = endJourneyAction(model, router, props, () => FINISHED_DIALOG, (facts) => model.endPlan(quest, facts));
+
+  if (opening.check !== 'ready') return <RunOpeningGate opening={opening} router={router} />;
 
   return (
     <BardRunBackground testId="runPageBard">
@@ -61,6 +68,7 @@ export function RunPageBardWidget(props: RunPageBardWidgetProps) {
           playerWidth={screenWidth(1)}
           playerHeight={35}
         />
+        <RunNotices model={model} />
         {!running && model.runStarted && <EndJourneyButton ready={quest !== null} color={theme.primary} onPressed={onEnd} />}
       </Box>
       <Box sx={{ flex: 2, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>

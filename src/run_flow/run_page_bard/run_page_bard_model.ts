@@ -20,7 +20,7 @@ export const RUN_PAGE_BARD_ROUTE = 'runPageBard';
 
 export class RunPageBardModel extends BardRunFrameModel<'RunPageBardWidget'> {
   constructor(options: Partial<RunFrameOptions> = {}) {
-    super({ route: RUN_PAGE_BARD_ROUTE, stepsControl: 'Container_w4uvope0', ...options });
+    super({ route: RUN_PAGE_BARD_ROUTE, stepsControl: 'Container_w4uvope0', tracksPosition: true, ...options });
   }
 
   /** A real step count has arrived: from then on it wins over the estimate from the distance. */
@@ -36,6 +36,7 @@ export class RunPageBardModel extends BardRunFrameModel<'RunPageBardWidget'> {
     this.rebuild();
     logFirebaseEvent('IconButton_custom_action');
     await updateDistance(s.lastLocation, s.currentTotalDistance);
+    await this.gps?.sample();
     const user = currentUserRecord();
     if (!user) throw new Error('No user record for the calories');
     logFirebaseEvent('IconButton_custom_action');

@@ -12,12 +12,14 @@ import {
   BardRadioControls,
   BardRunBackground,
   EndJourneyButton,
-  PageSpinner,
+  RunNotices,
+  RunOpeningGate,
+  useJournalFailureNotice,
+  useRunOpening,
   PlaylistReminder,
   endJourneyAction,
   screenWidth,
   useCompanionListReady,
-  useQuestRecord,
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
 import { RunPageBardTreadmillModel } from './run_page_bard_treadmill_model.ts';
@@ -32,11 +34,13 @@ export function RunPageBardTreadmillWidget(props: RunPageBardTreadmillWidgetProp
   const appState = useLWAppState();
   const router = useNavigator();
   const theme = useLoomwrightTheme();
-  const quest = useQuestRecord(props.questRef);
   const companionsReady = useCompanionListReady();
   useRunFrame(model, state);
+  useJournalFailureNotice(model);
+  const opening = useRunOpening(model, props, { runLengthMs: null, needsQuest: true, needsLength: false });
+  const quest = opening.quest;
 
-  if (!quest) return <PageSpinner />;
+  if (opening.check !== 'ready' || !quest) return <RunOpeningGate opening={opening} router={router} />;
 
   const running = appState.runActive;
   const onEnd = endJourneyAction(model, router, props, () => FINISHED_DIALOG, (facts) => model.endPlan(facts));
@@ -52,6 +56,7 @@ export function RunPageBardTreadmillWidget(props: RunPageBardTreadmillWidgetProp
           playerWidth={screenWidth(0.95)}
           playerHeight={50}
         />
+        <RunNotices model={model} />
         {!running && model.runStarted && <EndJourneyButton ready={companionsReady} color={theme.primary} onPressed={onEnd} />}
       </Box>
       <Box sx={{ flex: 2, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>

@@ -12,7 +12,11 @@ import {
   END_JOURNEY_INCOMPLETE_COLOR,
   EndJourneyButton,
   ExitLink,
-  PageSpinner,
+  RunNotices,
+  RunOpeningGate,
+  isRunLength,
+  useJournalFailureNotice,
+  useRunOpening,
   PlayPause,
   PlaylistReminder,
   QuestClocks,
@@ -22,28 +26,29 @@ import {
   exitRun,
   screenWidth,
   useCompanionListReady,
-  useQuestRecord,
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
 import { RunPageTreadmillModel } from './run_page_treadmill_model.ts';
 
 export interface RunPageTreadmillWidgetProps {
   questRef?: DocumentReference | null;
-  /** The run length in milliseconds. */
-  questMinutes?: number;
+  /** The run length in milliseconds; a page without a usable one cannot run. */
+  questMinutes?: number | null;
   runRef?: DocumentReference | null;
 }
 
 export function RunPageTreadmillWidget(props: RunPageTreadmillWidgetProps) {
-  const questMinutes = props.questMinutes ?? 20;
-  const { model, state } = usePageModel(RunPageTreadmillModel, () => new RunPageTreadmillModel(questMinutes));
+  const questMinutes = props.questMinutes ?? null;
+  const { model, state } = usePageModel(RunPageTreadmillModel, () => new RunPageTreadmillModel(isRunLength(questMinutes) ? questMinutes : 0));
   const appState = useLWAppState();
   const router = useNavigator();
-  const quest = useQuestRecord(props.questRef);
   const companionsReady = useCompanionListReady();
   useRunFrame(model, state);
+  useJournalFailureNotice(model);
+  const opening = useRunOpening(model, props, { runLengthMs: questMinutes, needsQuest: true, needsLength: true });
+  const quest = opening.quest;
 
-  if (!quest) return <PageSpinner />;
+  if (opening.check !== 'ready' || !quest || !isRunLength(questMinutes)) return <RunOpeningGate opening={opening} router={router} />;
 
   const running = appState.runActive;
   const onEnd = endJourneyAction(model, router, props, () => model.endDialog(), (facts) => model.endPlan(quest, facts));
@@ -60,7 +65,8 @@ export function RunPageTreadmillWidget(props: RunPageTreadmillWidgetProps) {
           <QuestClocks model={model} questMinutes={questMinutes} state={state} />
         )}
         <RunTitle text={quest.title} />
-        <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} />
+        <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} link={model.narrationLink} />
+        <RunNotices model={model} />
         <PlayPause running={running} onPlay={() => model.play()} onPause={() => model.pause()} />
         {!running && model.runStarted && (
           <EndJourneyButton

@@ -69,6 +69,8 @@ export interface EndJourneyOptions {
   ui: EndJourneyUi;
   appState?: LWAppState;
   database?: Database;
+  /** Runs once the batch is committed, before the post-run page opens. */
+  onSaved?: () => void;
 }
 
 export function errorMessage(e: unknown): string {
@@ -120,6 +122,7 @@ export async function endJourney(options: EndJourneyOptions): Promise<boolean> {
     return false;
   }
 
+  options.onSaved?.();
   logFirebaseEvent('Button_update_app_state');
   appState.update(() => (appState.questStarted = false));
   logFirebaseEvent('Button_navigate_to');

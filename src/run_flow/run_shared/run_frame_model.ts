@@ -6,8 +6,22 @@ import { LWAppState } from '../../app_state.ts';
 import { actionEventName, iconControl, logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
 import { LoomwrightModel } from '../../loomwright/model.tsx';
 import { InstantTimer, LoomwrightTimerController, StopWatchMode } from '../../loomwright/timers/index.ts';
+import type { KeyValueStore } from '../../platform/key_value_store.ts';
 import { platform } from '../../platform/index.ts';
+import { LatLng } from '../../loomwright/lat_lng.ts';
 import { NOT_COMPLETE_DIALOG, type ConfirmDialog } from './end_journey.ts';
+import { GpsWatch } from './gps_notice.ts';
+import type { NarrationLink } from '../../custom_code/views/narration/narration_player.ts';
+import { retryLocationAccess } from '../../custom_code/actions/update_distance.ts';
+import {
+  JOURNAL_PERIOD_MS,
+  clearJournal,
+  forgetStartedRun,
+  rememberStartedRun,
+  writeJournal,
+  type NarrationProgress,
+  type RunJournal,
+} from '../run_journal/run_journal.ts';
 
 export const TICK_PERIOD_MS = 1000;
 /** Quest pages let the narration begin before the clocks start. */
@@ -22,11 +36,26 @@ export interface RunFrameOptions {
   playDelayMs: number;
   /** The step counter container's control name in the page's events. */
   stepsControl: string;
+  /** The page measures distance from the position stream (the GPS pages). */
+  tracksPosition?: boolean;
   /** Pause stops the clocks before it flips the app-state flags (the treadmill page's order). */
   pauseClocksFirst?: boolean;
   /** Monotonic ms for the stopwatches (tests pass the fake clock's). */
   now?: () => number;
   appState?: LWAppState;
+  /** Where the progress journal goes (the device key-value store unless given). */
+  journalStore?: KeyValueStore;
+  /** Epoch ms for the journal's time stamps. */
+  wallClock?: () => number;
+}
+
+/** The run a page has checked and opened: what its journal is filed under. */
+export interface RunTarget {
+  uid: string;
+  runPath: string;
+  questPath: string | null;
+  /** The quest pages' run length in ms; null on the bard pages. */
+  runLengthMs: number | null;
 }
 
 /** The page's action event names, all built by the one naming rule. */
@@ -65,6 +94,41 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
   private playGeneration = 0;
   private _disposed = false;
   private lastTickError: string | null = null;
+  /** The countdown has run out on this run (also before a restore). */
+  private countdownDone = false;
+
+  /** The run came back from its journal and waits for Play. */
+  restored = false;
+  /** The narration's place, kept up to date by the page's narration player. */
+  narration: NarrationProgress = { segment: 0, offsetMs: 0, finished: false };
+  /** A narration file did not load (the run and its timing go on). */
+  narrationFailed = false;
+  readonly narrationLink: NarrationLink = {
+    start: () => this.narration,
+    onPlace: (segment, finished, order) => {
+      this.narration = { segment, offsetMs: 0, finished, ...(order ? { order } : {}) };
+    },
+    onLoadFailure: () => {
+      if (this.narrationFailed) return;
+      this.narrationFailed = true;
+      this.rebuild();
+    },
+  };
+  /** The GPS pages' watch on the position stream; null elsewhere. */
+  readonly gps: GpsWatch | null;
+  /** Set once when a journal write failed; the page says so once. */
+  journalFailure: string | null = null;
+  onJournalFailure: (text: string) => void = () => {};
+  private target: RunTarget | null = null;
+  private readonly journalStore: () => KeyValueStore;
+  private readonly wallClock: () => number;
+  private journalTimer: ReturnType<typeof setInterval> | null = null;
+  private runEnded = false;
+  private loaded = false;
+  private pendingRestore: RunJournal | null = null;
+  private readonly onHidden = () => {
+    if (typeof document === 'undefined' || document.visibilityState === 'hidden') this.saveJournal();
+  };
 
   constructor(options: RunFrameOptions) {
     super();
@@ -73,6 +137,10 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     this.appState = options.appState ?? LWAppState.instance;
     this.playDelayMs = options.playDelayMs;
     this.pauseClocksFirst = options.pauseClocksFirst ?? false;
+    const store = options.journalStore;
+    this.journalStore = () => store ?? platform.keyValueStore;
+    this.wallClock = options.wallClock ?? (() => Date.now());
+    this.gps = options.tracksPosition ? new GpsWatch() : null;
     const watchOptions = options.now ? { now: options.now } : undefined;
     this.elapsedController = new LoomwrightTimerController(StopWatchMode.countUp, watchOptions);
     if (options.countdownMs === null) {
@@ -143,6 +211,130 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
       s.audioPaused = true;
       s.runSteps = 0;
     });
+    this.loaded = true;
+    const restore = this.pendingRestore;
+    this.pendingRestore = null;
+    if (restore) this.applyJournal(restore);
+  }
+
+  /**
+   * The page has checked its quest and run: from now on the run's progress is journalled,
+   * and a journal of this very run (a reload, a restarted browser) is taken up, paused.
+   */
+  openRun(target: RunTarget, journal: RunJournal | null): void {
+    if (this._disposed || this.target) return;
+    this.target = target;
+    void rememberStartedRun(this.journalStore(), target.runPath, target.uid, this.wallClock()).catch(() => undefined);
+    if (typeof window !== 'undefined') {
+      window.addEventListener('pagehide', this.onHidden);
+      document.addEventListener('visibilitychange', this.onHidden);
+    }
+    const mine =
+      journal &&
+      journal.uid === target.uid &&
+      journal.runPath === target.runPath &&
+      journal.page === this.route &&
+      journal.runLengthMs === target.runLengthMs;
+    if (!mine) return;
+    if (this.loaded) this.applyJournal(journal);
+    else this.pendingRestore = journal;
+  }
+
+  get runOpened(): boolean {
+    return this.target !== null;
+  }
+
+  private applyJournal(j: RunJournal): void {
+    this.runStarted = j.runStarted;
+    this.playedOnce = j.runStarted;
+    this.elapsedController.timer.setRunTime(j.elapsedMs);
+    const countdown = this.countdownController?.timer;
+    if (countdown && j.remainingMs !== null) countdown.setRunTime(countdown.presetTime - j.remainingMs);
+    if (j.questTimeComplete) {
+      this.countdownDone = true;
+      this.elapsedOpacity = 1;
+      this.countdownOpacity = 0;
+    }
+    this.narration = { ...j.narration };
+    const route = j.points.map(([lat, lng]) => new LatLng(lat, lng));
+    this.appState.update(() => {
+      const s = this.appState;
+      s.runActive = false;
+      s.audioPaused = true;
+      s.questStarted = true;
+      s.questTimeComplete = j.questTimeComplete;
+      s.currentTotalDistance = j.distanceKm;
+      s.runRoute = route;
+      s.runCalories = j.calories;
+      s.runSteps = j.steps;
+      if (j.remainingMs !== null) s.questTimeRemainingMS = j.remainingMs;
+    });
+    this.restored = true;
+    this.rebuild();
+  }
+
+  /** The journal as the run stands now. */
+  journalSnapshot(): RunJournal | null {
+    const t = this.target;
+    if (!t) return null;
+    const s = this.appState;
+    const finite = (n: number) => (Number.isFinite(n) && n >= 0 ? n : 0);
+    return {
+      uid: t.uid,
+      runPath: t.runPath,
+      questPath: t.questPath,
+      page: this.route,
+      runLengthMs: t.runLengthMs,
+      elapsedMs: Math.trunc(this.elapsedController.timer.rawTime),
+      remainingMs: this.countdownController ? Math.trunc(this.countdownController.timer.rawTime) : null,
+      paused: !s.runActive,
+      runStarted: this.runStarted,
+      questTimeComplete: s.questTimeComplete,
+      distanceKm: finite(s.currentTotalDistance),
+      points: s.runRoute.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng)).map((p) => [p.lat, p.lng]),
+      calories: finite(s.runCalories),
+      steps: Math.trunc(finite(s.runSteps)),
+      narration: { ...this.narration },
+      savedAt: this.wallClock(),
+    };
+  }
+
+  /** Writes the journal of a started run; a refusal is told to the page once. */
+  saveJournal(): void {
+    if (this._disposed || this.runEnded || !this.runStarted) return;
+    const journal = this.journalSnapshot();
+    if (!journal) return;
+    const failed = (e: unknown) => {
+      if (this.journalFailure !== null) return;
+      this.journalFailure = String(e);
+      console.log('Run progress could not be saved: ' + this.journalFailure);
+      this.onJournalFailure(this.journalFailure);
+    };
+    try {
+      writeJournal(this.journalStore(), journal).catch(failed);
+    } catch (e) {
+      failed(e);
+    }
+  }
+
+  private startJournalTimer(): void {
+    this.stopJournalTimer();
+    this.saveJournal();
+    this.journalTimer = setInterval(() => this.saveJournal(), JOURNAL_PERIOD_MS);
+  }
+
+  private stopJournalTimer(): void {
+    if (this.journalTimer !== null) clearInterval(this.journalTimer);
+    this.journalTimer = null;
+  }
+
+  /** The run is saved: its journal and its started-run note go. */
+  endRun(): void {
+    this.runEnded = true;
+    this.stopJournalTimer();
+    const store = this.journalStore();
+    void clearJournal(store).catch(() => undefined);
+    if (this.target) void forgetStartedRun(store, this.target.runPath).catch(() => undefined);
   }
 
   /** Page-state steps of the on-load action between the first rebuild and the app state. */
@@ -170,12 +362,17 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     // A new run starts with an empty route; a resumed one keeps the route walked so far.
     const starting = !this.runStarted && !this.playedOnce;
     this.playedOnce = true;
+    this.restored = false;
     this.updateAppState('IconButton_update_app_state', (s) => {
       s.runActive = true;
       if (starting) s.runRoute = [];
       s.questStarted = true;
       s.audioPaused = false;
     });
+    // The browser lets the screen lock go with a reload or a hidden page; take it again.
+    void platform.wakeLock.enable().catch(() => false);
+    // Play is the user's own action: the moment to ask for a refused location again.
+    if (this.gps) retryLocationAccess();
     if (this.playDelayMs > 0) {
       logFirebaseEvent('IconButton_wait__delay');
       await new Promise<void>((resolve) => setTimeout(resolve, this.playDelayMs));
@@ -206,6 +403,8 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
       );
     });
     this.rebuild('IconButton_start_periodic_action');
+    this.gps?.running(true);
+    this.startJournalTimer();
   }
 
   pause(): void {
@@ -214,6 +413,9 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     if (!this.pauseClocksFirst) this.pauseAppState();
     this.stopClocks();
     if (this.pauseClocksFirst) this.pauseAppState();
+    this.gps?.running(false);
+    this.stopJournalTimer();
+    this.saveJournal();
   }
 
   private pauseAppState(): void {
@@ -240,7 +442,9 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
 
   /** The countdown ran down: the quest's time is complete and the elapsed time shows. */
   onCountdownEnd(): void {
-    if (this._disposed) return;
+    // A restored run whose time was already complete does not end its countdown again.
+    if (this._disposed || this.countdownDone) return;
+    this.countdownDone = true;
     logFirebaseEvent(this.events.countdownEnd);
     this.updateAppState('RemainingTime_update_app_state', (s) => (s.questTimeComplete = true));
     this.elapsedOpacity = 1;
@@ -262,6 +466,11 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     this.elapsedController.dispose();
     this.tickTimer?.cancel();
     this.tickTimer = null;
+    this.stopJournalTimer();
+    if (typeof window !== 'undefined') {
+      window.removeEventListener('pagehide', this.onHidden);
+      document.removeEventListener('visibilitychange', this.onHidden);
+    }
     // The screen was kept on for the run; it is let go with the page.
     void platform.wakeLock.disable().catch(() => undefined);
   }

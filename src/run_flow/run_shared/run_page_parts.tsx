@@ -1,8 +1,8 @@
 // The pieces the four run pages are drawn from: the page hook, the quest and companion-list
 // streams, the time displays, Play and Pause, End Journey, Exit and the playlist reminder.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PauseIcon from '@mui/icons-material/Pause';
@@ -25,6 +25,10 @@ import { BARD_PICTURE } from '../bard_radio/bard_picture.ts';
 import { getBackend } from '../../backend/get_backend.ts';
 import { endJourney, type ConfirmDialog, type EndJourneyUi, type RunEndFacts, type RunEndPlan } from './end_journey.ts';
 import type { RunFrameModel } from './run_frame_model.ts';
+import { TimedSpinner, SlowNotice } from '../../loomwright/timed_spinner.tsx';
+import { platform } from '../../platform/index.ts';
+import { readJournal } from '../run_journal/run_journal.ts';
+import { runRecordState } from '../run_journal/run_restore.ts';
 
 export const PLAYLIST_REMINDER = 'Remember to turn on your playlist\nbefore pressing play in Fenwarden.';
 export const END_JOURNEY_COMPLETE_COLOR = '#26BEB0';
@@ -51,20 +55,167 @@ export function useRunFrame(model: RunFrameModel, state: LWState): void {
   }, 'runFrameOnLoad');
 }
 
-/** The quest record's live value; null until the first snapshot (or while it fails). */
-export function useQuestRecord(questRef: DocumentReference | null | undefined): QuestsRecord | null {
-  const [quest, setQuest] = useState<QuestsRecord | null>(null);
+export interface QuestLookup {
+  quest: QuestsRecord | null;
+  /** No quest reference, or the document is missing or unreadable. */
+  missing: boolean;
+}
+
+/** The quest record's live value; null until the first snapshot, `missing` when there is none. */
+export function useQuestLookup(questRef: DocumentReference | null | undefined, round = 0): QuestLookup {
+  const [found, setFound] = useState<QuestLookup>({ quest: null, missing: false });
   const path = questRef?.path ?? null;
   useEffect(() => {
     if (!questRef) return;
+    setFound((f) => (f.missing ? { quest: null, missing: false } : f));
     const sub = QuestsRecord.getDocument(questRef).subscribe({
-      next: (q) => setQuest(q),
-      error: (e: unknown) => console.log('Quest stream error: ' + String(e)),
+      next: (q) => setFound({ quest: q, missing: false }),
+      error: (e: unknown) => {
+        console.log('Quest stream error: ' + String(e));
+        setFound({ quest: null, missing: true });
+      },
     });
     return () => sub.unsubscribe();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the path names the document
-  }, [path]);
-  return quest;
+  }, [path, round]);
+  return questRef ? found : { quest: null, missing: true };
+}
+
+/** The quest record's live value; null until the first snapshot (or while it fails). */
+export function useQuestRecord(questRef: DocumentReference | null | undefined): QuestsRecord | null {
+  return useQuestLookup(questRef).quest;
+}
+
+export type RunCheck = 'checking' | 'ready' | 'notFound' | 'failed';
+
+/** A run length a countdown can run: whole milliseconds, more than none. */
+export function isRunLength(ms: unknown): ms is number {
+  return typeof ms === 'number' && Number.isSafeInteger(ms) && ms > 0;
+}
+
+export interface RunOpening {
+  check: RunCheck;
+  quest: QuestsRecord | null;
+  retry: () => void;
+}
+
+/**
+ * Checks what a run page needs before any run may start: its quest (when the page has one),
+ * its run record and its run length. Once all hold, the run is opened on the model, which
+ * takes up the journal of this run when there is one.
+ */
+export function useRunOpening(
+  model: RunFrameModel,
+  refs: { questRef?: DocumentReference | null; runRef?: DocumentReference | null },
+  options: { runLengthMs: number | null; needsQuest: boolean; needsLength: boolean },
+): RunOpening {
+  const [round, setRound] = useState(0);
+  const lookup = useQuestLookup(refs.questRef, round);
+  const [run, setRun] = useState<'checking' | 'open' | 'missing' | 'failed'>('checking');
+  const runPath = refs.runRef?.path ?? null;
+  const lengthOk = options.needsLength ? isRunLength(options.runLengthMs) : options.runLengthMs === null;
+  useEffect(() => {
+    if (!refs.runRef || !lengthOk) return;
+    let live = true;
+    setRun('checking');
+    void runRecordState(getBackend().database, refs.runRef.path).then((state) => {
+      if (live) setRun(state === 'open' ? 'open' : state === 'unknown' ? 'failed' : 'missing');
+    });
+    return () => {
+      live = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the path names the document
+  }, [runPath, lengthOk, round]);
+
+  const missing = !refs.runRef || !lengthOk || run === 'missing' || (options.needsQuest && lookup.missing);
+  const questReady = !options.needsQuest || lookup.quest !== null;
+  const check: RunCheck = missing ? 'notFound' : run === 'failed' ? 'failed' : run === 'open' && questReady ? 'ready' : 'checking';
+
+  if (check === 'ready' && !model.runOpened && refs.runRef) {
+    model.openRun(
+      {
+        uid: currentUserUid(),
+        runPath: refs.runRef.path,
+        questPath: refs.questRef?.path ?? null,
+        runLengthMs: options.runLengthMs,
+      },
+      readJournal(platform.keyValueStore),
+    );
+  }
+  const retry = useCallback(() => setRound((r) => r + 1), []);
+  return { check, quest: lookup.quest, retry };
+}
+
+export const RUN_NOT_FOUND_TEXT = 'This run could not be found.';
+
+/** A run page without a run it could save: the reason and the way back to the hub. */
+export function RunNotFound(props: { router: LWRouter }) {
+  const theme = useLoomwrightTheme();
+  return (
+    <Box
+      data-testid="run-not-found"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        px: 3,
+        backgroundColor: theme.primaryBackground,
+        color: theme.primaryText,
+        textAlign: 'center',
+      }}
+    >
+      <Typography role="alert">{RUN_NOT_FOUND_TEXT}</Typography>
+      <Button variant="contained" startIcon={<ArrowBackIcon />} onClick={() => props.router.go('/')}>
+        Back to the hub
+      </Button>
+    </Box>
+  );
+}
+
+/** What a run page shows until its run is checked, or instead of it when it cannot run. */
+export function RunOpeningGate(props: { opening: RunOpening; router: LWRouter }) {
+  const { opening } = props;
+  if (opening.check === 'notFound') return <RunNotFound router={props.router} />;
+  if (opening.check === 'failed') return <PageSpinner failed onRetry={opening.retry} />;
+  return <PageSpinner onRetry={opening.retry} />;
+}
+
+export const RESTORED_TEXT = 'Your run was restored. Press Play to go on.';
+export const NARRATION_FAILED_TEXT = 'Some narration could not be loaded. Your run and its timing go on.';
+export const JOURNAL_FAILED_TEXT = 'Your run could not be saved on this device: a reload now would lose it.';
+
+/** The run's notices: a restored run, the position stream, narration that did not load. */
+export function RunNotices(props: { model: RunFrameModel }) {
+  const { model } = props;
+  const lines: string[] = [];
+  if (model.restored) lines.push(RESTORED_TEXT);
+  const gps = model.gps?.notice();
+  if (gps) lines.push(gps);
+  if (model.narrationFailed) lines.push(NARRATION_FAILED_TEXT);
+  if (lines.length === 0) return null;
+  return (
+    <Box data-testid="run-notices" role="status" sx={{ width: '100%', px: 2, py: 0.5, textAlign: 'center' }}>
+      {lines.map((line) => (
+        <Typography
+          key={line}
+          data-testid="run-notice"
+          sx={{ fontSize: 14, fontWeight: 500, backgroundColor: 'rgba(0,0,0,0.55)', borderRadius: 1, px: 1, py: 0.25, my: 0.5 }}
+        >
+          {line}
+        </Typography>
+      ))}
+    </Box>
+  );
+}
+
+/** The journal's refusal is said once, in a snack bar. */
+export function useJournalFailureNotice(model: RunFrameModel): void {
+  model.onJournalFailure = () => {
+    showSnackBar(JOURNAL_FAILED_TEXT);
+  };
 }
 
 /** True once the cached companion list has a value (the list itself is not used). */
@@ -79,19 +230,23 @@ export function useCompanionListReady(): boolean {
   return ready;
 }
 
-export function Spinner(props: { color?: string }) {
+export function Spinner(props: { color?: string; onRetry?: () => void }) {
   const theme = useLoomwrightTheme();
-  return <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: props.color ?? theme.primary }} />;
+  return <TimedSpinner size={20} color={props.color ?? theme.primary} textColor={theme.primaryText} onRetry={props.onRetry} />;
 }
 
-export function PageSpinner() {
+export function PageSpinner(props: { onRetry?: () => void; failed?: boolean }) {
   const theme = useLoomwrightTheme();
   return (
     <Box
       data-testid="run-page-loading"
       sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primaryBackground }}
     >
-      <Spinner />
+      {props.failed ? (
+        <SlowNotice color={theme.primaryText} onRetry={props.onRetry} text="The run could not be loaded. Check your connection, then try again." />
+      ) : (
+        <Spinner onRetry={props.onRetry} />
+      )}
     </Box>
   );
 }
@@ -247,6 +402,7 @@ export function BardRadioControls(props: {
       <AuthUserStreamWidget
         builder={(user) => (
           <AudioPlayerBard
+            link={model.narrationLink}
             width={props.playerWidth}
             height={props.playerHeight}
             superUser={user?.superUser ?? false}
@@ -403,6 +559,7 @@ export function endJourneyAction(
     logFirebaseEvent(model.events.endJourney);
     await endJourney({
       dialog: dialog(),
+      onSaved: () => model.endRun(),
       elapsedMilliseconds: model.elapsedMilliseconds,
       runRef: refs.runRef,
       questRef: refs.questRef,

@@ -2,6 +2,7 @@
 // as the page, follows `audioPaused` and announces its queue through `bardQueueReady`.
 import { LoomwrightModel, useComponentModel } from '../../../loomwright/model.tsx';
 import { defaultNarrationDeps, type NarrationDeps } from '../narration/narration_deps.ts';
+import type { NarrationLink } from '../narration/narration_player.ts';
 import { NarrationStatusView } from '../narration/narration_status_view.tsx';
 import { AudioPlayerBardController } from './audio_player_bard_controller.ts';
 
@@ -15,6 +16,8 @@ export interface AudioPlayerBardProps {
   /** Uniform in [0, 1); the probe page passes a seeded one. */
   random?: () => number;
   deps?: Partial<NarrationDeps>;
+  /** The run page's hold on the narration's place and load failures. */
+  link?: NarrationLink;
 }
 
 export class AudioPlayerBardModel extends LoomwrightModel<AudioPlayerBardProps> {
@@ -27,6 +30,7 @@ export class AudioPlayerBardModel extends LoomwrightModel<AudioPlayerBardProps> 
       gapSetting: props.gapSetting,
       random: props.random,
     });
+    this.controller.link = props.link ?? null;
   }
 
   initState(): void {}

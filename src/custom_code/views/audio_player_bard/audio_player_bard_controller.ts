@@ -108,7 +108,7 @@ export class AudioPlayerBardController extends NarrationPlayer {
           entrance: r.entrance,
         });
       }
-      const queue = buildBardQueue(items, this.random);
+      const queue = this.restoredOrder(buildBardQueue(items, this.random));
       // The opening item is on the device before the queue counts as ready.
       while (queue.length > 0 && !(await this._downloadAudioFile(queue[0]))) {
         if (this.disposed) return;
@@ -116,12 +116,29 @@ export class AudioPlayerBardController extends NarrationPlayer {
       }
       if (this.disposed) return;
       this.audioQueue = queue;
+      const place = this.link?.start();
+      if (place?.order) this.currentIndex = Math.min(Math.max(0, place.segment), Math.max(0, queue.length - 1));
+      this.reportPlace();
       this.setStatus('Queue ready. Press play to start.');
       this.deps.appState.update(() => (this.deps.appState.bardQueueReady = true));
       void this.downloadRest();
     } catch (e) {
       this.setStatus('Error fetching audio files: ' + errorText(e));
     }
+  }
+
+  // A restored run keeps the order its radio had, so it goes on where it was.
+  private restoredOrder(queue: BardQueueItem[]): BardQueueItem[] {
+    const order = this.link?.start().order;
+    if (!order) return queue;
+    const rank = new Map(order.map((key, i) => [key, i]));
+    const known = queue.filter((i) => rank.has(i.cacheKey));
+    known.sort((a, b) => rank.get(a.cacheKey)! - rank.get(b.cacheKey)!);
+    return [...known, ...queue.filter((i) => !rank.has(i.cacheKey))];
+  }
+
+  private reportPlace(): void {
+    this.link?.onPlace(this.currentIndex, false, this.audioQueue.map((i) => i.cacheKey));
   }
 
   private async downloadRest(): Promise<void> {
@@ -147,6 +164,7 @@ export class AudioPlayerBardController extends NarrationPlayer {
         () => true,
         (e: unknown) => {
           if (!this.disposed) this.deps.log('Error downloading audio file: ' + errorText(e));
+          this.reportLoadFailure(errorText(e));
           return false;
         },
       );
@@ -192,6 +210,7 @@ export class AudioPlayerBardController extends NarrationPlayer {
     try {
       if (this.currentIndex < this.audioQueue.length - 1) {
         this.currentIndex += 1;
+        this.reportPlace();
         await this.playNextAfterGap(
           'Keep Running... Next audio will play soon.',
           this.gapDuration,
@@ -200,6 +219,7 @@ export class AudioPlayerBardController extends NarrationPlayer {
       } else {
         this.setStatus('Queue finished. Restarting...');
         this.currentIndex = 0;
+        this.reportPlace();
         const granted = await this.activateSession();
         if (this.disposed) return;
         if (granted) await this.whenPlaying(() => this.playCurrentAudio(true));

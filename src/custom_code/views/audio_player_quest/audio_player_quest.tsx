@@ -3,6 +3,7 @@
 import type { DocumentReference } from '../../../backend/port/index.ts';
 import { LoomwrightModel, useComponentModel } from '../../../loomwright/model.tsx';
 import { defaultNarrationDeps, type NarrationDeps } from '../narration/narration_deps.ts';
+import type { NarrationLink } from '../narration/narration_player.ts';
 import { NarrationStatusView } from '../narration/narration_status_view.tsx';
 import { AudioPlayerQuestController } from './audio_player_quest_controller.ts';
 
@@ -15,6 +16,8 @@ export interface AudioPlayerQuestProps {
   runLengthMs: number;
   /** Replacements for the app's back end and device ports (probe pages, tests). */
   deps?: Partial<NarrationDeps>;
+  /** The run page's hold on the narration's place and load failures. */
+  link?: NarrationLink;
 }
 
 export class AudioPlayerQuestModel extends LoomwrightModel<AudioPlayerQuestProps> {
@@ -27,6 +30,7 @@ export class AudioPlayerQuestModel extends LoomwrightModel<AudioPlayerQuestProps
       props.questRef ?? null,
       props.runLengthMs,
     );
+    this.controller.link = props.link ?? null;
   }
 
   initState(): void {}

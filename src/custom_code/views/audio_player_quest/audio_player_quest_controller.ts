@@ -80,6 +80,7 @@ export class AudioPlayerQuestController extends NarrationPlayer {
         } catch (e) {
           if (this.disposed) return;
           this.setStatus('Error downloading file: ' + errorText(e));
+          this.reportLoadFailure(errorText(e));
           continue;
         }
         if (this.disposed) return;
@@ -89,13 +90,31 @@ export class AudioPlayerQuestController extends NarrationPlayer {
         this.runLengthMs,
         this.audioQueue.map((i) => i.length),
       );
+      this.takeUpPlace();
       this.setStatus('Quest Ready. Press Play.');
     } catch (e) {
       this.setStatus('Error: ' + errorText(e));
+      this.reportLoadFailure(errorText(e));
     }
   }
 
+  // A restored run goes on at the segment it had reached, from that segment's start.
+  private takeUpPlace(): void {
+    const place = this.link?.start();
+    if (!place || this.audioQueue.length === 0) return;
+    this.currentIndex = Math.min(Math.max(0, place.segment), this.audioQueue.length - 1);
+    if (place.finished) this.stingerPlayed = true;
+  }
+
+  private reportPlace(): void {
+    this.link?.onPlace(this.currentIndex, this.stingerPlayed);
+  }
+
   protected startFirst(): Promise<void> {
+    if (this.stingerPlayed) {
+      this.setStatus('Quest complete!');
+      return Promise.resolve();
+    }
     return this.playCurrentAudio();
   }
 
@@ -120,6 +139,7 @@ export class AudioPlayerQuestController extends NarrationPlayer {
     try {
       if (this.currentIndex < this.audioQueue.length - 1) {
         this.currentIndex += 1;
+        this.reportPlace();
         const going = await this.playNextAfterGap(
           'Keep running. Next audio will play soon.',
           this.gapDuration,
@@ -131,6 +151,7 @@ export class AudioPlayerQuestController extends NarrationPlayer {
         this.setStatus('Quest complete!');
       } else {
         this.stingerPlayed = true;
+        this.reportPlace();
         this.setStatus('Quest Complete!');
         await this.playStinger();
       }
@@ -164,6 +185,7 @@ export class AudioPlayerQuestController extends NarrationPlayer {
           await this.ensureCached(path, path);
         } catch (e) {
           if (!this.disposed) await giveUp('Error downloading stinger: ' + errorText(e));
+          this.reportLoadFailure(errorText(e));
           return;
         }
       }

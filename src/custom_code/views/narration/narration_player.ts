@@ -18,7 +18,17 @@ interface GapWait {
   resolve: (finished: boolean) => void;
 }
 
+/** Where a run page keeps the narration's place and hears of files that did not load. */
+export interface NarrationLink {
+  /** The place to start from (a restored run's); read once the queue is prepared. */
+  start(): { segment: number; finished: boolean; order?: string[] };
+  onPlace(segment: number, finished: boolean, order?: string[]): void;
+  onLoadFailure(text: string): void;
+}
+
 export abstract class NarrationPlayer {
+  /** The run page's link; set before `start`. */
+  link: NarrationLink | null = null;
   private readonly statusSubject: BehaviorSubject<string>;
   readonly status$: Observable<string>;
   protected audioPlayer: AudioPlayer | null = null;
@@ -280,6 +290,11 @@ export abstract class NarrationPlayer {
 
   private releaseGap(): void {
     this.runGap();
+  }
+
+  /** A narration file did not load: the page says so, the run goes on. */
+  protected reportLoadFailure(text: string): void {
+    if (!this._disposed) this.link?.onLoadFailure(text);
   }
 
   /** Copies a stored file into the file cache unless a complete copy is there. */

@@ -1,0 +1,64 @@
+// A spinner that does not spin for ever: after 15 s it gives way to a message with Retry.
+import { useEffect, useState } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+
+export const SPINNER_TIMEOUT_MS = 15_000;
+export const SLOW_TEXT =
+  'This is taking longer than it should. Check your connection, then try again.';
+
+/** Reloading the app is the retry of last resort: every loader starts again. */
+export function reloadApp(): void {
+  if (typeof window !== 'undefined') window.location.reload();
+}
+
+export function SlowNotice(props: { onRetry?: () => void; color?: string; text?: string }) {
+  return (
+    <Box
+      data-testid="spinner-timeout"
+      role="alert"
+      sx={{ textAlign: 'center', px: 2, maxWidth: 360 }}
+    >
+      <Typography sx={{ mb: 1.5, color: props.color }}>{props.text ?? SLOW_TEXT}</Typography>
+      <Button variant="contained" onClick={props.onRetry ?? reloadApp}>
+        Retry
+      </Button>
+    </Box>
+  );
+}
+
+export interface TimedSpinnerProps {
+  size?: number;
+  color?: string;
+  /** What Retry does; reloads the app when not given. */
+  onRetry?: () => void;
+  timeoutMs?: number;
+  /** Text colour of the message. */
+  textColor?: string;
+}
+
+export function TimedSpinner(props: TimedSpinnerProps) {
+  const [slow, setSlow] = useState(false);
+  const [round, setRound] = useState(0);
+  const timeout = props.timeoutMs ?? SPINNER_TIMEOUT_MS;
+  useEffect(() => {
+    setSlow(false);
+    const t = setTimeout(() => setSlow(true), timeout);
+    return () => clearTimeout(t);
+  }, [timeout, round]);
+  if (slow) {
+    return (
+      <SlowNotice
+        color={props.textColor}
+        onRetry={() => {
+          setRound((r) => r + 1);
+          (props.onRetry ?? reloadApp)();
+        }}
+      />
+    );
+  }
+  const size = props.size ?? 20;
+  return <CircularProgress size={size} thickness={(4 * 44) / size} sx={{ color: props.color }} />;
+}
