@@ -1,75 +1,66 @@
-// Benchmark of the step detector: the time per accelerometer sample, against a baseline
-// measured in the same run (a loop that only takes each sample's magnitude, the least any
-// detector must do), over an hour of walking and running sampled at 100 Hz.
+// Benchmark of the step detector: the time per accelerometer sample, in node and in chromium,
+// each against a baseline measured in the same run (see bench/step_detector_core.ts).
 //   npm run bench:steps
 // Prints figures; fails nothing (timings depend on the machine). The budget is 0.05 ms per
 // sample, so a phone keeps up with 100 samples a second with time to spare.
 
 import { performance } from 'node:perf_hooks';
-import { gaitTrace, type MotionSample } from '../src/platform/fakes/motion_traces.ts';
-import { StepDetector } from '../src/platform/step_detector.ts';
+import { build } from 'vite';
+import { launchChromium } from './bench/chromium.ts';
+import { runStepBench, type StepBenchResult } from './bench/step_detector_core.ts';
 
 const BUDGET_MS = 0.05;
-const ROUNDS = 5;
 
-function recording(): { x: Float64Array; y: Float64Array; z: Float64Array; t: Float64Array } {
-  const parts: MotionSample[][] = [];
-  let offset = 0;
-  // Ten-minute stretches of walking and running, one after another: an hour at 100 Hz.
-  for (let i = 0; i < 6; i++) {
-    const trace = gaitTrace({
-      seed: 100 + i,
-      cadence: i % 2 ? 2.9 : 1.8,
-      carry: i % 3 ? 'hand' : 'pocket',
-      rateHz: 100,
-      walkMs: 600_000,
-      intensity: i % 2 ? 7 : 2.5,
-    });
-    parts.push(trace.samples.map((s) => ({ ...s, t: s.t + offset })));
-    offset += trace.durationMs;
+/** The measurement bundled as one script that sets `window.runStepBench`. */
+async function browserScript(): Promise<string> {
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: new URL('./bench/step_detector_core.ts', import.meta.url).pathname,
+        formats: ['iife'],
+        name: 'stepBench',
+      },
+    },
+  });
+  const first = Array.isArray(out) ? out[0] : out;
+  const chunk = (first as { output: { type: string; code?: string }[] }).output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('No bundle for the browser run');
+  return chunk.code;
+}
+
+async function inChromium(): Promise<StepBenchResult> {
+  const code = await browserScript();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    await page.setContent('<!doctype html><title>step bench</title>');
+    await page.addScriptTag({ content: code });
+    // A text, so that nothing of this module's own imports ends up in the page.
+    return (await page.evaluate('window.stepBench.runStepBench(() => performance.now())')) as StepBenchResult;
+  } finally {
+    await browser.close();
   }
-  const all = parts.flat();
-  const pick = (k: keyof MotionSample) => Float64Array.from(all, (s) => s[k]);
-  return { x: pick('x'), y: pick('y'), z: pick('z'), t: pick('t') };
 }
 
-function time(run: () => number): { ms: number; result: number } {
-  const start = performance.now();
-  const result = run();
-  return { ms: performance.now() - start, result };
+function row(where: string, r: StepBenchResult): string {
+  const us = (ms: number) => (ms * 1000).toFixed(4).padStart(8);
+  return [
+    where.padEnd(9),
+    us(r.baselineMsPerSample),
+    us(r.detectorMsPerSample),
+    `${(r.detectorMsPerSample / r.baselineMsPerSample).toFixed(1)}x`.padStart(7),
+    `${((r.detectorMsPerSample / BUDGET_MS) * 100).toFixed(3)}%`.padStart(9),
+    String(r.steps).padStart(6),
+  ].join('  ');
 }
 
-const r = recording();
-const n = r.t.length;
-
-const baseline = () => {
-  let sum = 0;
-  for (let i = 0; i < n; i++) sum += Math.sqrt(r.x[i] * r.x[i] + r.y[i] * r.y[i] + r.z[i] * r.z[i]);
-  return sum;
-};
-const detector = () => {
-  const d = new StepDetector();
-  for (let i = 0; i < n; i++) d.addSample(r.x[i], r.y[i], r.z[i], r.t[i]);
-  return d.steps;
-};
-
-// Warm both up, then take the best of a few rounds of each, interleaved.
-baseline();
-detector();
-let bestBase = Infinity;
-let bestDetector = Infinity;
-let steps = 0;
-for (let i = 0; i < ROUNDS; i++) {
-  bestBase = Math.min(bestBase, time(baseline).ms);
-  const d = time(detector);
-  bestDetector = Math.min(bestDetector, d.ms);
-  steps = d.result;
-}
-
-const perSample = bestDetector / n;
-console.log(`samples: ${n} (an hour at 100 Hz), steps counted: ${steps}`);
-console.log(`baseline (magnitude only): ${(bestBase / n * 1000).toFixed(4)} µs per sample`);
-console.log(`step detector:             ${(perSample * 1000).toFixed(4)} µs per sample`);
-console.log(`ratio to baseline:         ${(bestDetector / bestBase).toFixed(1)}x`);
-console.log(`share of the ${BUDGET_MS} ms budget: ${((perSample / BUDGET_MS) * 100).toFixed(2)}%`);
-console.log(`one second of 100 Hz samples takes ${(perSample * 100).toFixed(4)} ms`);
+const node = runStepBench(() => performance.now());
+const chromium = await inChromium();
+console.log(`${node.samples} samples (an hour at 100 Hz); budget ${BUDGET_MS} ms per sample`);
+console.log('where      base µs   step µs    ratio  of budget   steps');
+console.log(row('node', node));
+console.log(row('chromium', chromium));
