@@ -31,6 +31,7 @@ import { App, resetAppForTests } from './app.tsx';
 import { LoomwrightTheme, setDarkModeSetting } from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { createMemoryKeyValueStore } from './platform/fakes/memory_key_value_store.ts';
+import { LWAppState } from './app_state.ts';
 
 const signedOut = { loggedIn: false, uid: null };
 
@@ -95,5 +96,20 @@ describe('app root', () => {
     view.unmount();
     setDarkModeSetting('light');
     expect(store.containsKey('__theme_mode__')).toBe(false);
+  });
+
+  it.each([
+    { what: 'the same user again', next: 'rider-a', unlocked: true },
+    { what: 'sign-out', next: null, unlocked: false },
+    { what: 'another user', next: 'rider-b', unlocked: false },
+  ])('after $what, the bard is still met: $unlocked', async ({ next, unlocked }) => {
+    LWAppState.resetForTests();
+    await LoomwrightTheme.initialize(createMemoryKeyValueStore());
+    const view = render(<App />);
+    await act(async () => streams.authUsers.next({ loggedIn: true, uid: 'rider-a' }));
+    LWAppState.instance.bardUnlocked = true;
+    await act(async () => streams.authUsers.next({ loggedIn: next !== null, uid: next }));
+    expect(LWAppState.instance.bardUnlocked).toBe(unlocked);
+    view.unmount();
   });
 });

@@ -18,6 +18,7 @@ import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
 import { fcmTokenUserStream } from './auth/fcm_token_stream.ts';
 import { APP_PAGES, prefetchLikelyPages } from './app_pages.tsx';
 import { exposeForTests } from './test_hooks.ts';
+import { LWAppState } from './app_state.ts';
 
 export const SPLASH_MS = 1500;
 
@@ -66,7 +67,10 @@ function createAppRouter(): LWRouter {
 function startAppWideListeners(notifier: AppStateNotifier): void {
   if (appLongLivedListeners) return;
   appLongLivedListeners = [
-    fenwardenFirebaseUserStream().subscribe((user) => notifier.update(user)),
+    fenwardenFirebaseUserStream().subscribe((user) => {
+      LWAppState.instance.followSignedInUser(user.uid);
+      notifier.update(user);
+    }),
     jwtTokenStream().subscribe(() => undefined),
   ];
 }

@@ -67,6 +67,7 @@ export class LWAppState {
   private _walkthroughCompleteRunSetup = true;
   bardUnlocked = false;
   updateNoticeDismissed = false;
+  private _flagsUid: string | null = null;
   readonly companionListManager = new StreamRequestManager<CompanionsRecord[]>();
 
   constructor() {
@@ -263,6 +264,16 @@ export class LWAppState {
   // ---- change notification ----
 
   /** Applies a change, then notifies every listener once. */
+  /**
+   * Follows the signed-in user (null when signed out): what was found out about one user
+   * (whether they have met the bard) does not carry over to the next user of the device.
+   */
+  followSignedInUser(uid: string | null): void {
+    if (uid === this._flagsUid) return;
+    this._flagsUid = uid;
+    if (this.bardUnlocked) this.update(() => (this.bardUnlocked = false));
+  }
+
   update(change: () => void): void {
     change();
     this.notifyListeners();

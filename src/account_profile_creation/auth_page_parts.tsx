@@ -1,7 +1,7 @@
 // Pieces the sign-in, account-creation and password-reset pages share: the background,
 // the card, the text fields bound to their model's controllers, the Google mark.
 
-import { useCallback, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { useScreenView } from '../loomwright/screen_view.ts';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -100,15 +100,44 @@ export interface ControllerFieldProps {
   testId?: string;
 }
 
+// About two seconds of frames: long enough for a page-load animation's hidden phase.
+const AUTO_FOCUS_FRAMES = 120;
+
+/**
+ * Focuses the node's field once it can take the focus: the cards start hidden by their
+ * page-load animation, and a hidden field refuses it. A field the user chose meanwhile
+ * keeps the focus.
+ */
+function useAutoFocus(node: FocusNode, enabled: boolean | undefined): void {
+  useEffect(() => {
+    if (!enabled) return;
+    let frame = 0;
+    let tries = 0;
+    const attempt = () => {
+      const el = node.element;
+      const doc = el?.ownerDocument;
+      if (!el || !doc) return;
+      if (doc.activeElement && doc.activeElement !== doc.body) return;
+      el.focus();
+      if (doc.activeElement !== el && ++tries < AUTO_FOCUS_FRAMES) frame = requestAnimationFrame(attempt);
+    };
+    attempt();
+    return () => cancelAnimationFrame(frame);
+  }, [node, enabled]);
+}
+
 /** A text field whose text lives in a model's controller, so it survives rebuilds. */
 export function ControllerTextField(props: ControllerFieldProps) {
   const theme = useLoomwrightTheme();
   const text = useControllerText(props.controller);
+  useAutoFocus(props.focusNode, props.autoFocus);
   return (
     <TextField
       label={props.label}
       value={text}
-      type={props.type ?? 'text'}
+      // An e-mail field is a text field with the e-mail keyboard: type="email" would have
+      // the browser strip the blanks, and the address must reach the auth call as typed.
+      type={props.type === 'email' ? 'text' : (props.type ?? 'text')}
       autoComplete={props.autoComplete}
       autoFocus={props.autoFocus}
       fullWidth

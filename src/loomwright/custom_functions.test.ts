@@ -169,6 +169,22 @@ describe('calculateDistanceEnteredInKM', () => {
   it.each([[-1], [Infinity], [NaN]])('refuses %d, which would be stored as a distance', (v) => {
     expect(() => calculateDistanceEnteredInKM(v, 'Kilometers')).toThrow(/0 or more/);
   });
+
+  it.each([
+    { value: 1000, unit: 'Kilometers', km: 1000 },
+    { value: 621.37, unit: 'Miles', km: 621.37 * 1.609344 },
+  ])('accepts $value $unit, the longest distance offered', ({ value, unit, km }) => {
+    expect(calculateDistanceEnteredInKM(value, unit)).toBeCloseTo(km, 9);
+  });
+
+  it.each([
+    { value: 1000.001, unit: 'Kilometers', message: 'Enter a distance of at most 1000 kilometers.' },
+    { value: 1e300, unit: null, message: 'Enter a distance of at most 1000 kilometers.' },
+    { value: 621.38, unit: 'Miles', message: 'Enter a distance of at most 621.37 miles.' },
+    { value: 1e300, unit: 'Miles', message: 'Enter a distance of at most 621.37 miles.' },
+  ])('refuses $value $unit with a message in that unit', ({ value, unit, message }) => {
+    expect(() => calculateDistanceEnteredInKM(value, unit)).toThrow(message);
+  });
 });
 
 describe('unit conversions', () => {

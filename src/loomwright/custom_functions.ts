@@ -21,6 +21,10 @@ const METERS_PER_KM = 1000;
 const MS_PER_MINUTE = 60000;
 const MILES_PER_KM = 0.621371;
 const KM_PER_MILE = 1.609344;
+/** The longest distance a user may log for one run. */
+export const MAX_ENTERED_KM = 1000;
+// Rounded down, so the distance the message offers is itself accepted.
+const MAX_ENTERED_MILES = Math.floor((MAX_ENTERED_KM / KM_PER_MILE) * 100) / 100;
 const MPH_PER_MPS = 2.23694;
 const KPH_PER_MPS = 3.6;
 const LBS_PER_KG = 2.20462;
@@ -164,6 +168,14 @@ export function calculateDistanceEnteredInKM(
   else throw new InvalidArgumentError('Invalid unit. Use "Kilometers" or "Miles".');
   if (!Number.isFinite(km) || km < 0) {
     throw new InvalidArgumentError('Enter a distance of 0 or more.');
+  }
+  // No run is that long; a stored one would hide the prompt that lets the user correct it.
+  if (km > MAX_ENTERED_KM) {
+    throw new InvalidArgumentError(
+      unit === 'miles'
+        ? `Enter a distance of at most ${realToText(MAX_ENTERED_MILES)} miles.`
+        : `Enter a distance of at most ${intToText(MAX_ENTERED_KM)} kilometers.`,
+    );
   }
   return km;
 }

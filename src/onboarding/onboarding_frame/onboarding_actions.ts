@@ -86,10 +86,11 @@ export function digitsOnly(text: string): string {
 
 /**
  * The weight and height fields' rule: digits and one decimal point, the first one typed.
- * A prefilled "195.0" followed by "5" stays "195.05".
+ * A prefilled "195.0" followed by "5" stays "195.05". A comma is a decimal point: it is
+ * what the decimal keyboard sends where the comma is the decimal separator.
  */
 export function measurementText(text: string): string {
-  const kept = text.replace(/[^0-9.]/g, '');
+  const kept = text.replace(/,/g, '.').replace(/[^0-9.]/g, '');
   const point = kept.indexOf('.');
   if (point < 0) return kept;
   return kept.slice(0, point + 1) + kept.slice(point + 1).replace(/\./g, '');

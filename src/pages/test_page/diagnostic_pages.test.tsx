@@ -98,3 +98,17 @@ describe('test page', () => {
     expect(events()).toEqual(expect.arrayContaining(['TEST_PAGE_PAGE_close_outlined_ICN_ON_TAP', 'IconButton_navigate_back']));
   });
 });
+
+describe('diagnostic pages opened by a link', () => {
+  it.each([
+    { location: '/testPage', event: 'TEST_PAGE_PAGE_close_outlined_ICN_ON_TAP' },
+    { location: '/testLocation', event: 'TEST_LOCATION_close_outlined_ICN_ON_TAP' },
+  ])('$location: the close icon goes home when nothing is below', async ({ location, event }) => {
+    fakes.location.current = fakePosition(51.5, -0.12);
+    const r = open(location);
+    fireEvent.click(await screen.findByTestId('diagnostic-close'));
+    await waitFor(() => expect(r.location).toBe('/'));
+    expect(r.navigator.entries).toHaveLength(1);
+    expect(events()).toEqual(expect.arrayContaining([event, 'IconButton_navigate_back']));
+  });
+});

@@ -19,7 +19,8 @@ export function DiagnosticTopBar(props: { closeEvent: string }) {
         onClick={() => {
           logFirebaseEvent(props.closeEvent);
           logFirebaseEvent(stepEventName('IconButton', 'navigate_back'));
-          nav.pop();
+          // Opened by a link there is nothing below: go home instead.
+          nav.safePop();
         }}
         sx={{ position: 'absolute', left: 8, color: theme.info }}
       >

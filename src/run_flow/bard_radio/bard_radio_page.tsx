@@ -100,6 +100,9 @@ export function BardRadioWidget() {
     >
       <Picture />
       <Box
+        // Under the locked notice nothing may be reached, by keyboard as little as by tap.
+        inert={!appState.bardUnlocked}
+        data-testid="bard-radio-content"
         sx={{
           position: 'absolute',
           inset: 0,

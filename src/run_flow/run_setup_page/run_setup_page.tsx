@@ -108,7 +108,8 @@ export function RunSetupPageWidget(props: RunSetupPageWidgetProps) {
   const onBack = () => {
     logFirebaseEvent(ev('BackButton', 'onTap'));
     logFirebaseEvent(stepEventName('BackButton', 'navigate_back'));
-    nav.pop();
+    // Opened by a link or after a reload there is nothing below: go home instead.
+    nav.safePop();
   };
 
   const onSettings = async () => {

@@ -127,7 +127,8 @@ export function HomeWalkthrough6RunSetupWidget(props: HomeWalkthrough6RunSetupWi
   const onBack = () => {
     logFirebaseEvent(ev('BackButton', 'onTap'));
     logFirebaseEvent(stepEventName('BackButton', 'navigate_back'));
-    nav.pop();
+    // Opened by a link or after a reload there is nothing below: go home instead.
+    nav.safePop();
   };
 
   const onSettings = async () => {
