@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, query, type AuthUser, type Backend } from '../backend/port/index.ts';
 import { setBackendForTesting } from '../backend/get_backend.ts';
 import { createLocalBackend } from '../backend/local/index.ts';
-import { clearSnackBars, snackBarTexts } from '../loomwright/nav/overlays.tsx';
+import { clearSnackBars, showSnackBar, snackBarTexts } from '../loomwright/nav/overlays.tsx';
 import { authManager, signInErrorText } from './firebase_auth_manager.ts';
 
 let backend: Backend;
@@ -73,6 +73,31 @@ describe('e-mail accounts', () => {
     expect(await attempt()).toBeNull();
     expect(snackBarTexts().at(-1)).toBe(text);
     expect(names().filter((n) => n === 'login')).toEqual([]);
+  });
+
+  it.each([
+    { what: 'an account creation', succeed: () => authManager().createAccountWithEmail('late@example.com', 'secret-pass') },
+    {
+      what: 'a sign-in',
+      succeed: async () => {
+        await authManager().createAccountWithEmail('back@example.com', 'secret-pass');
+        await authManager().signOut();
+        clearSnackBars();
+        await authManager().signInWithEmail('back@example.com', 'wrong-pass');
+        return authManager().signInWithEmail('back@example.com', 'secret-pass');
+      },
+    },
+  ])('$what that succeeds after a failed one takes the stale error away', async ({ succeed }) => {
+    expect(await authManager().createAccountWithEmail('late@example.com', 'short')).toBeNull();
+    expect(snackBarTexts()).toHaveLength(1);
+    expect(await succeed()).not.toBeNull();
+    expect(snackBarTexts()).toEqual([]);
+  });
+
+  it('a success leaves a snack bar that is not its own failure alone', async () => {
+    showSnackBar('Saved Run!');
+    expect(await authManager().createAccountWithEmail('quiet@example.com', 'secret-pass')).not.toBeNull();
+    expect(snackBarTexts()).toEqual(['Saved Run!']);
   });
 
   it('maps the platform codes to the texts users see', () => {

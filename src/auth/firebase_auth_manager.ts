@@ -6,7 +6,7 @@ import { BackendError, query, type AuthUser, type DocumentReference } from '../b
 import { getBackend } from '../backend/get_backend.ts';
 import { logFirebaseEvent } from '../backend/analytics/analytics_util.ts';
 import { maybeCreateUser } from '../backend/backend.ts';
-import { hideCurrentSnackBar, showSnackBar } from '../loomwright/nav/snack_bar.ts';
+import { hideCurrentSnackBar, showSnackBar, type SnackBarHandle } from '../loomwright/nav/snack_bar.ts';
 import { AuthManager, type EmailSignInManager, type GoogleSignInManager } from './auth_manager.ts';
 import type { BaseAuthUser } from './base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from './firebase_user_provider.ts';
@@ -82,10 +82,14 @@ export function signInErrorText(e: BackendError): string {
   return errorText(e);
 }
 
-function showError(text: string): void {
+function showError(text: string): SnackBarHandle {
   hideCurrentSnackBar();
-  showSnackBar(text);
+  return showSnackBar(text);
 }
+
+// The error of the last failed sign-in or account creation. The next attempt that succeeds
+// takes it away, so the page that success opens does not show a stale error.
+let failedAttemptError: SnackBarHandle | null = null;
 
 /** Logs "sign_up" for an account's first sign-in, "login" for every later one. */
 export function logFirebaseAuthEvent(
@@ -128,10 +132,12 @@ async function signInOrCreateAccount(
     user = await signIn();
   } catch (e) {
     if (!isAuthError(e)) throw e;
-    showError(signInErrorText(e));
+    failedAttemptError = showError(signInErrorText(e));
     return null;
   }
   if (!user) return null;
+  failedAttemptError?.close();
+  failedAttemptError = null;
   const firstSignIn = await isFirstSignIn(user, kind);
   logFirebaseAuthEvent(user, method, firstSignIn);
   await maybeCreateUser(user);

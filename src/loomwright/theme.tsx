@@ -431,7 +431,11 @@ export function createLoomwrightMuiTheme(mode: 'light' | 'dark'): Theme {
       background: { default: lw.primaryBackground, paper: lw.secondaryBackground },
       text: { primary: lw.primaryText, secondary: lw.secondaryText },
     },
-    typography: { fontFamily: '"Roboto", sans-serif' },
+    typography: {
+      fontFamily: '"Roboto", sans-serif',
+      // Buttons, tabs and toggles show their texts as written, not in capitals.
+      button: { textTransform: 'none' },
+    },
   });
 }
 

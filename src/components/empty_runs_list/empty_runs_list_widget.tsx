@@ -41,7 +41,7 @@ export function EmptyRunsListWidget() {
   const { model, state } = useComponentModel(EmptyRunsListModel, () => new EmptyRunsListModel());
   const theme = useLoomwrightTheme();
   const nav = useNavigator();
-  const text = { ...textStyleCss(theme.titleMedium), color: '#FFFFFF', textAlign: 'center' as const, whiteSpace: 'pre-line' as const };
+  const text = { ...textStyleCss(theme.titleMedium), color: '#FFFFFF', textAlign: 'center' as const, whiteSpace: 'pre-wrap' as const };
 
   return (
     <Box

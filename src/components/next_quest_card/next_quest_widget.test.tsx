@@ -51,6 +51,18 @@ const texts = () => ({
 });
 
 describe('NextQuestWidget', () => {
+  it.each([
+    { quest: 'quests/Q1', pictures: ['https://x/q1.jpg'] },
+    { quest: 'quests/Untitled', pictures: [] },
+  ])('$quest draws its own picture only when it has one: $pictures', async ({ quest, pictures }) => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    render(<NextQuestWidget questRef={r(quest)} companionRef={knight} height={225} />);
+    const card = await screen.findByTestId('next-quest-card');
+    const sources = [...card.querySelectorAll('img')].map((img) => img.getAttribute('src'));
+    expect(sources.filter((src) => !src?.includes('k1_'))).toEqual(pictures);
+    expect(error).not.toHaveBeenCalled();
+  });
+
   it('shows a ring until the quest document arrives, then its headline and title', async () => {
     render(<NextQuestWidget questRef={r('quests/Later')} companionRef={knight} height={225} />);
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -118,7 +118,8 @@ export function NextQuestWidget(props: NextQuestWidgetProps) {
       <Box component="img" src={NEXT_QUEST_BASE_IMAGE} alt="" sx={cover} />
       {withCompanion ? (
         <>
-          <Box component="img" src={quest.backgroundImage} alt="" sx={cover} />
+          {/* An empty address would request the page itself as a picture. */}
+          {quest.backgroundImage !== '' && <Box component="img" src={quest.backgroundImage} alt="" sx={cover} />}
           <Box
             sx={{
               position: 'absolute',

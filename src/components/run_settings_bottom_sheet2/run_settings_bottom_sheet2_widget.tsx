@@ -54,7 +54,7 @@ export function RunSettingsBottomSheet2Widget() {
     state.safeSetState();
   };
 
-  const tileText = { ...textStyleCss(theme.bodyMedium), textAlign: 'center' as const, whiteSpace: 'pre-line' as const };
+  const tileText = { ...textStyleCss(theme.bodyMedium), textAlign: 'center' as const, whiteSpace: 'pre-wrap' as const };
 
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'flex-end' }} data-testid="run-settings-sheet">

@@ -10,22 +10,15 @@ import { LatLng } from '../../loomwright/lat_lng.ts';
 import { realToText } from '../../loomwright/number_text.ts';
 import { platform } from '../../platform/index.ts';
 import { LocationError, type Position } from '../../platform/location.ts';
+import { distanceMeters, EARTH_RADIUS_METERS } from '../../platform/geo_distance.ts';
 
-/** Sphere radius of the distance formula, in metres (the WGS 84 equatorial radius). */
-export const EARTH_RADIUS_METERS = 6378137;
+export { EARTH_RADIUS_METERS };
 /** The device reports a new fix only after moving this far from the last one it reported. */
 export const DISTANCE_FILTER_METERS = 10;
 
-const toRadians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in metres by the haversine formula. */
+/** Great-circle distance in metres, by the same measure as the position stream's filter. */
 export function haversineMeters(from: LatLng, to: LatLng): number {
-  const phiP = toRadians(from.lat);
-  const phiF = toRadians(to.lat);
-  const a =
-    Math.sin((phiF - phiP) / 2) ** 2 +
-    Math.sin(toRadians(to.lng - from.lng) / 2) ** 2 * Math.cos(phiP) * Math.cos(phiF);
-  return 2 * EARTH_RADIUS_METERS * Math.asin(Math.min(1, Math.sqrt(a)));
+  return distanceMeters({ latitude: from.lat, longitude: from.lng }, { latitude: to.lat, longitude: to.lng });
 }
 
 let subscription: Subscription | null = null;

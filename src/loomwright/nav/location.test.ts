@@ -26,6 +26,15 @@ describe('locations', () => {
   });
 
   it.each([
+    { what: 'a lone high surrogate', text: 'a\uD800b', read: 'a\uFFFDb' },
+    { what: 'a lone low surrogate at the end', text: 'ab\uDC00', read: 'ab\uFFFD' },
+    { what: 'a pair', text: 'a\uD83D\uDE00b', read: 'a\uD83D\uDE00b' },
+  ])('formats a text holding $what and reads it back', ({ text, read }) => {
+    const location = formatLocation('/testPage', { [text]: text });
+    expect(parseLocation(location).query).toEqual({ [read]: read });
+  });
+
+  it.each([
     ['auth_2_createProfile', '/auth2CreateProfile'],
     ['Homepage', '/homepage'],
     ['HomeWalkthrough6RunSetup', '/homeWalkthrough6RunSetup'],

@@ -30,6 +30,14 @@ export function parseLocation(location: string): ParsedLocation {
   return { path, query };
 }
 
+// A lone surrogate has no UTF-8 form, and encodeURIComponent throws on it; it becomes
+// U+FFFD, as the URL standard writes it.
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+function encodeQueryText(text: string): string {
+  return encodeURIComponent(text.replace(LONE_SURROGATE, '\uFFFD'));
+}
+
 /** The location text of a path and query; null and undefined values are left out. */
 export function formatLocation(
   path: string,
@@ -38,7 +46,7 @@ export function formatLocation(
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value == null) continue;
-    parts.push(encodeURIComponent(key) + '=' + encodeURIComponent(value));
+    parts.push(encodeQueryText(key) + '=' + encodeQueryText(value));
   }
   return parts.length ? `${path}?${parts.join('&')}` : path;
 }

@@ -230,7 +230,8 @@ export async function showAlertDialog(options: AlertDialogOptions): Promise<bool
         {options.content != null && (
           <DialogContent>
             {typeof options.content === 'string' ? (
-              <DialogContentText>{options.content}</DialogContentText>
+              // The text as written: two blanks stay two, a line break breaks the line.
+              <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{options.content}</DialogContentText>
             ) : (
               options.content
             )}

@@ -111,7 +111,7 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
               sx={{
                 ...textStyleCss(titleStyle),
                 textAlign: 'center',
-                whiteSpace: 'pre-line',
+                whiteSpace: 'pre-wrap',
                 display: '-webkit-box',
                 WebkitLineClamp: step.titleLines,
                 WebkitBoxOrient: 'vertical',
@@ -127,7 +127,7 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
               ...textStyleCss(theme.bodyMedium),
               color: '#FFFFFF',
               textAlign: 'center',
-              whiteSpace: 'pre-line',
+              whiteSpace: 'pre-wrap',
               ...(props.descriptionSize ? { fontSize: `${props.descriptionSize}px` } : {}),
             }}
           >

@@ -246,7 +246,7 @@ export function HomepageWidget() {
               onTap={tap('ContainerAbilityPoints', 'ContainerAbilityPoints', 'AbilityPoints')}
             >
               <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 1 }}>
-                <Typography style={{ ...tileText, whiteSpace: 'pre-line' }}>{'Ability\nPoints'}</Typography>
+                <Typography style={{ ...tileText, whiteSpace: 'pre-wrap' }}>{'Ability\nPoints'}</Typography>
                 <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
                   <WorkspacePremium />
                   {points === null ? (
@@ -350,7 +350,7 @@ function UpdateNotice(props: { onClose: () => void }) {
       >
         <Close sx={{ fontSize: 40 }} />
       </IconButton>
-      <Typography style={{ ...textStyleCss(theme.headlineMedium), textAlign: 'center', whiteSpace: 'pre-line' }}>
+      <Typography style={{ ...textStyleCss(theme.headlineMedium), textAlign: 'center', whiteSpace: 'pre-wrap' }}>
         {'New Version\nAvailable'}
       </Typography>
       <Typography style={text}>Please update your app.</Typography>

@@ -251,7 +251,8 @@ describe('the page', () => {
   });
 
   it.each([
-    ['without a photo, the default avatar', {}, config.defaultAvatarUrl, false],
+    // By the app's absolute address: a relative one fails under a nested page address.
+    ['without a photo, the default avatar', {}, '/assets/images/default_avatar.png', false],
     ['with a photo, the photo in both layers', { photo_url: 'https://example.com/me.png' }, 'https://example.com/me.png', true],
   ])('%s', async (_, data, below, photoLayer) => {
     const uid = await signIn(data);

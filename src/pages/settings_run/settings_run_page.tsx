@@ -35,7 +35,7 @@ function ChoiceBox(props: { text: string; framed: boolean; otherFrame: string; t
         py: 1.5,
         px: 1,
         textAlign: 'center',
-        whiteSpace: 'pre-line',
+        whiteSpace: 'pre-wrap',
       }}
     >
       <Typography style={{ ...textStyleCss(theme.bodyLarge), color: theme.primaryText }}>{props.text}</Typography>

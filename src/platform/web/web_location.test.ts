@@ -65,6 +65,21 @@ describe('web location stream', () => {
     expect(g.watchers.size).toBe(0);
   });
 
+  // On the equator 0.0000899° of longitude is 10.008 m by the sphere the run measures with
+  // (9.997 m by the mean radius); 0.0000897° is 9.986 m.
+  it.each([
+    { step: 0.0000899, delivered: true },
+    { step: 0.0000897, delivered: false },
+  ])('a move of $step° on the equator passes the 10 m filter: $delivered', ({ step, delivered }) => {
+    const g = stubGeolocation();
+    const seen: Position[] = [];
+    const sub = new WebLocation().watchPosition({ highAccuracy: true, distanceFilterMeters: 10 }).subscribe((p) => seen.push(p));
+    g.emit(0, 0);
+    g.emit(0, step);
+    sub.unsubscribe();
+    expect(seen.length === 2).toBe(delivered);
+  });
+
   it('ends the stream with a permission error when the user refuses', async () => {
     const g = stubGeolocation();
     const result = firstValueFrom(new WebLocation().watchPosition());

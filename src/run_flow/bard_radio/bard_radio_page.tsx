@@ -90,7 +90,7 @@ export function BardRadioWidget() {
   };
 
   const title = { ...textStyleCss(theme.headlineMedium), fontFamily: '"Cinzel", serif', fontSize: 35, color: '#ffffff' };
-  const body = { ...textStyleCss(theme.bodyMedium), color: '#ffffff', textAlign: 'center' as const, whiteSpace: 'pre-line' as const };
+  const body = { ...textStyleCss(theme.bodyMedium), color: '#ffffff', textAlign: 'center' as const, whiteSpace: 'pre-wrap' as const };
 
   return (
     <Box

@@ -23,11 +23,12 @@ export function localDateTimeText(date: Date, microseconds = 0): string {
 }
 
 /**
- * An e-mail made safe as one segment of a document path: "/" would split the id into a
- * sub-path, so it becomes "%2F" (and "%" itself "%25", keeping distinct e-mails distinct).
+ * An e-mail made safe as one segment of a document path and of a route's reference text:
+ * "/" would split the id into a sub-path and "|" would split it in the route text, so they
+ * become "%2F" and "%7C" (and "%" itself "%25", keeping distinct e-mails distinct).
  */
 export function escapeIdSegment(text: string): string {
-  return text.replace(/%/g, '%25').replace(/\//g, '%2F');
+  return text.replace(/%/g, '%25').replace(/\//g, '%2F').replace(/\|/g, '%7C');
 }
 
 export function runDocumentId(email: string, date: Date, microseconds = 0): string {

@@ -11,6 +11,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
 import { createMemoryKeyValueStore, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
 import { localDateTimeText, resetRunIdClockForTesting, runDocumentId } from './run_document.ts';
+import { deserializeParam, ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
 import {
   CHOOSE_RUN_LENGTH_MESSAGE,
   initialActivity,
@@ -95,6 +96,18 @@ describe('run document id', () => {
     expect(id).toBe('a%2Fb%25c@example.com-2026-06-01 12:00:00.000');
     expect(new DocumentReference('runs/' + id).id).toBe(id);
     expect(runDocumentId('', at)).toBe('-2026-06-01 12:00:00.000');
+  });
+
+  it.each([
+    { email: 'a|b@example.com', id: 'a%7Cb@example.com-2026-06-01 12:00:00.000' },
+    { email: 'a%7Cb@example.com', id: 'a%257Cb@example.com-2026-06-01 12:00:00.000' },
+    { email: '|/|@example.com', id: '%7C%2F%7C@example.com-2026-06-01 12:00:00.000' },
+  ])('$email gives a run id that passes through a route as one reference', ({ email, id }) => {
+    const made = runDocumentId(email, new Date(2026, 5, 1, 12, 0, 0, 0));
+    expect(made).toBe(id);
+    const text = serializeParam(new DocumentReference('runs/' + made), ParamType.DocumentReference);
+    const back = deserializeParam<DocumentReference>(text, ParamType.DocumentReference, false, { collectionNamePath: ['runs'] });
+    expect(back?.path).toBe('runs/' + made);
   });
 });
 

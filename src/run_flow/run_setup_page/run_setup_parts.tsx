@@ -246,11 +246,14 @@ export function QuestHeader(props: { theme: LoomwrightTheme; quest: QuestsRecord
   const { theme, quest: q } = props;
   return (
     <Box sx={{ position: 'relative', width: '100%', height: 225, mb: '20px' }}>
-      <img
-        src={q.backgroundImage}
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
+      {/* An empty address would request the page itself as a picture. */}
+      {q.backgroundImage !== '' && (
+        <img
+          src={q.backgroundImage}
+          alt=""
+          style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      )}
       <Box
         sx={{
           position: 'absolute',

@@ -508,7 +508,7 @@ export function PlaylistReminder() {
   return (
     <Typography
       data-testid="run-reminder"
-      style={{ ...textStyleCss(theme.bodyMedium), color: '#ffffff', whiteSpace: 'pre-line', textAlign: 'center' }}
+      style={{ ...textStyleCss(theme.bodyMedium), color: '#ffffff', whiteSpace: 'pre-wrap', textAlign: 'center' }}
       sx={{ my: 2 }}
     >
       {PLAYLIST_REMINDER}

@@ -294,7 +294,7 @@ export function HomeWalkthrough5HomepageWidget() {
                     p: '10px',
                   }}
                 >
-                  <Typography style={{ ...title, whiteSpace: 'pre-line' }}>
+                  <Typography style={{ ...title, whiteSpace: 'pre-wrap' }}>
                     {'Ability\nPoints'}
                   </Typography>
                   <Box
