@@ -1,26 +1,17 @@
-// Debian's chromium, launched as the browser tests launch it (flags, sandbox), for
-// scripts that drive a built app outside the test runner.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+// How the browser tests and the scripts that drive a built app launch Debian's chromium
+// (flags, sandbox).
 import { chromium, type Browser, type LaunchOptions } from 'playwright-core';
+import { findChromium, INSTALL_HINT, machineProbes } from '../chromium.ts';
 
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const p = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (p) return p;
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+function locateChromium(): string {
+  const found = findChromium(machineProbes());
+  if (!found) throw new Error(INSTALL_HINT);
+  return found;
 }
 
-export function chromiumLaunchOptions(): LaunchOptions {
+export function chromiumLaunchOptions(executablePath: string = locateChromium()): LaunchOptions {
   return {
-    executablePath: findChromium(),
+    executablePath,
     headless: true,
     // Chromium's sandbox cannot start as root; everyone else keeps it.
     chromiumSandbox: process.getuid?.() !== 0,
