@@ -99,17 +99,16 @@ describe('steps 1 to 5', () => {
     await backend.database.update(userRef, { durationPref: 1800000, distanceUnitPref: 'km', activityPref: 'Biker' });
     await welcomeOnLoad();
     expect(await stored()).toMatchObject({ durationPref: 900000, distanceUnitPref: 'mi', activityPref: 'Runner' });
+    expect(loggedNames()).toEqual(['ONBOARDING1_WELCOME_onboarding1Welcome_O', 'onboarding1Welcome_backend_call']);
     const nav = recordingNav();
     await enterTheRealm(nav);
     expect(nav.moves).toEqual([{ kind: 'go', route: 'onboarding2Name', transition: expect.objectContaining(fade) }]);
-    expect(loggedNames()).toEqual(
-      expect.arrayContaining([
-        'ONBOARDING1_WELCOME_onboarding1Welcome_O',
-        'onboarding1Welcome_backend_call',
-        'ONBOARDING1_WELCOME_ENTER_THE_REALM_BTN_',
-        'Button_navigate_to',
-      ]),
-    );
+    expect(loggedNames()).toEqual([
+      'ONBOARDING1_WELCOME_onboarding1Welcome_O',
+      'onboarding1Welcome_backend_call',
+      'ONBOARDING1_WELCOME_ENTER_THE_REALM_BTN_',
+      'Button_navigate_to',
+    ]);
   });
 
   it.each([

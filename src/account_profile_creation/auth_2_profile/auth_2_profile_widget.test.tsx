@@ -1,4 +1,4 @@
-import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { Subscription } from 'rxjs';
 import { authenticatedUserStream, currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
@@ -131,10 +131,15 @@ describe('edit-profile page', () => {
   it('shows the field errors on save and writes nothing', async () => {
     const uid = await signIn({ display_name: 'Wren' });
     open('/auth2EditProfile', uid);
-    const weight = (await screen.findByTestId('profile-form-weight')) as HTMLInputElement;
+    const before = (await backend.database.getDocument(UsersRecord.doc(uid))).data;
+    const name = (await screen.findByTestId('profile-form-name')) as HTMLInputElement;
+    fireEvent.change(name, { target: { value: 'Changed' } });
+    const weight = screen.getByTestId('profile-form-weight') as HTMLInputElement;
     fireEvent.change(weight, { target: { value: '.5' } });
+    const writes = [vi.spyOn(backend.database, 'update'), vi.spyOn(backend.database, 'set'), vi.spyOn(backend.storage, 'putBytes')];
     await act(async () => fireEvent.click(screen.getByTestId('profile-form-save')));
     await screen.findByText('Invalid Text');
-    expect((await backend.database.getDocument(UsersRecord.doc(uid))).data!.weight).toBeUndefined();
+    expect(writes.map((w) => w.mock.calls.length)).toEqual([0, 0, 0]);
+    expect((await backend.database.getDocument(UsersRecord.doc(uid))).data).toEqual(before);
   });
 });

@@ -247,9 +247,16 @@ describe('End Journey failures', () => {
   it('without a run record: shows why and writes nothing', async () => {
     const m = new RunPageBardTreadmillModel();
     const o = { ...options(m, null, (f) => m.endPlan(f)), runRef: null };
+    const userBefore = await data(userRef);
+    const runBefore = await data(runRef);
+    const batch = vi.spyOn(backend.database, 'batch');
+    const update = vi.spyOn(backend.database, 'update');
     expect(await endJourney(o)).toBe(false);
     expect(o.ui.errors).toEqual(['Could not end the run: This run has no run record.']);
-    expect((await data(userRef)).abilityPoints).toBe(10);
+    expect(o.ui.went).toEqual([]);
+    expect([batch.mock.calls.length, update.mock.calls.length]).toEqual([0, 0]);
+    expect(await data(userRef)).toEqual(userBefore);
+    expect(await data(runRef)).toEqual(runBefore);
   });
 
   it('a failing commit is reported, nothing of the batch lands, the page stays', async () => {

@@ -175,54 +175,70 @@ describe('bubbles and target lists', () => {
     expect(screen.getByText('Tap to Continue.')).toBeTruthy();
   });
 
+  const hubRows = [
+    [
+      'image9py87qjf',
+      'rectangle',
+      'below',
+      'This section displays your current position in the questline. Tap to jump to your next quest and pick up where you left off.',
+      "Our audio narration integrates with your own music. The narration will automatically fade in and out as your music plays, ensuring you don't miss any of the story. The app works with most third-party music players.",
+    ],
+    [
+      'column05nysdc0',
+      'rectangle',
+      'above',
+      'Need a change of pace?  Embark on a "free run" with Pellwick the bard. He\'ll keep you entertained with stories and witty banter as you explore the realm.  To unlock this feature, complete the first three quests of the knight\'s storyline and meet Pellwick. ',
+      null,
+    ],
+    [
+      'columnZroagghr',
+      'rectangle',
+      'above',
+      'Running earns you ability points that can be used to unlock new skills. These skills are essential for progressing through the story.',
+      "If you're short on ability points, there are two ways to earn more: Free Run with Pellwick or Replay Quests.",
+    ],
+    ['containerYl3zf23o', 'rectangle', 'above', 'Fenwarden keeps a record of all your runs, including:', 'Time, Distance, a Map, and your Mood'],
+    ['image9py87qjf', 'rectangle', 'below', 'Let\'s take a look at the run page.  Tap "Start Quest"', null],
+  ];
+  const runSetupRows = [
+    [
+      'dropDownFbwvt8k8',
+      'rectangle',
+      'below',
+      'Each quest is broken into 5 or 6 audio segments that will mix in with your music. Once you select your desired quest length, we will adjust the breaks between our segments to end on time.',
+      "Once you finish the quest, you'll hear a bit of lute music signaling the end of the quest - but feel free to keep running, and the app will continue tracking your progress.",
+    ],
+    ['switchA8qzcxfc', 'circle', 'above', 'Choose if you want to track your workout using GPS', null],
+    [
+      'button1n1l0smr',
+      'rectangle',
+      'above',
+      'IMPORTANT:  Make sure you start your music BEFORE beginning your run.  Head to your preferred music player (Spotify, Apple Music, etc.) and start your playlist.',
+      'Once your music has started, switch back to Fenwarden and begin your quest.',
+    ],
+    [
+      'buttonFhwm80o3',
+      'rectangle',
+      'above',
+      'Need a reminder about how it works?  Check out the audio tutorial before the first knight quest - or you can redo this tutorial from the settings menu.',
+      'This completes our walkthrough.',
+    ],
+  ];
+
   it.each([
-    [
-      'hub',
-      hubTargets,
-      [
-        ['image9py87qjf', 'rectangle', 'below', 'This section displays your current position'],
-        ['column05nysdc0', 'rectangle', 'above', 'Need a change of pace?  Embark on a "free run"'],
-        ['columnZroagghr', 'rectangle', 'above', 'Running earns you ability points'],
-        [
-          'containerYl3zf23o',
-          'rectangle',
-          'above',
-          'Fenwarden keeps a record of all your runs, including:',
-        ],
-        [
-          'image9py87qjf',
-          'rectangle',
-          'below',
-          'Let\'s take a look at the run page.  Tap "Start Quest"',
-        ],
-      ],
-    ],
-    [
-      'run setup',
-      runSetupTargets,
-      [
-        [
-          'dropDownFbwvt8k8',
-          'rectangle',
-          'below',
-          'Each quest is broken into 5 or 6 audio segments',
-        ],
-        ['switchA8qzcxfc', 'circle', 'above', 'Choose if you want to track your workout using GPS'],
-        ['button1n1l0smr', 'rectangle', 'above', 'IMPORTANT:  Make sure you start your music'],
-        ['buttonFhwm80o3', 'rectangle', 'above', 'Need a reminder about how it works?'],
-      ],
-    ],
-  ])('%s targets in order', (_name, make, expected) => {
+    { name: 'hub', make: hubTargets, expected: hubRows },
+    { name: 'run setup', make: runSetupTargets, expected: runSetupRows },
+  ])('$name targets in order, with both texts of each bubble', ({ make, expected }) => {
     const targets = make();
     expect(make()).not.toBe(targets);
     expect(targets[0].key).toBe(make()[0].key); // keys live for the app
     const rows = targets.map((t) => {
       const { unmount } = render(<>{t.content.builder()}</>);
-      const text = screen.getByTestId('tutorial-text').textContent ?? '';
+      const text = screen.getByTestId('tutorial-text').textContent;
+      const second = screen.queryByTestId('tutorial-text2')?.textContent ?? null;
       unmount();
-      return [t.identify, t.shape, t.content.align, text];
+      return [t.identify, t.shape, t.content.align, text, second];
     });
-    expect(rows.map((r) => r.slice(0, 3))).toEqual(expected.map((r) => r.slice(0, 3)));
-    rows.forEach((r, i) => expect(r[3].startsWith(expected[i][3])).toBe(true));
+    expect(rows).toEqual(expected);
   });
 });

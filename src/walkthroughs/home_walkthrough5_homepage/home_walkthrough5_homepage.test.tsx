@@ -137,9 +137,13 @@ describe('walkthrough hub on load', () => {
     expect(((await userData()).currentQuest as DocumentReference).path).toBe('quests/S1Knight03');
 
     setCurrentAuthUser(null);
+    const before = await userData();
+    const writes = [vi.spyOn(backend.database, 'update'), vi.spyOn(backend.database, 'set'), vi.spyOn(backend.database, 'batch')];
     const signedOut = harness();
     await hubWalkthroughOnLoad(signedOut.model, signedOut.deps);
     expect(signedOut.gone.map((g) => g.route)).toEqual(['auth_2_Login']);
+    expect(writes.map((w) => w.mock.calls.length)).toEqual([0, 0, 0]);
+    expect(await userData()).toEqual(before);
     expect(events()).toContain('HomeWalkthrough5Homepage_navigate_to');
   });
 });

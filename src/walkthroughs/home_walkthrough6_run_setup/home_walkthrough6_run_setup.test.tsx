@@ -207,6 +207,40 @@ describe('walkthrough run setup', () => {
     expect(events()).toContain('HOME_WALKTHROUGH6_RUN_SETUP_START_RUN_BT');
   });
 
+  it.each([
+    { gpsPref: false, route: 'runPageTreadmill' },
+    { gpsPref: true, route: 'runPage' },
+  ])('Start Run with a stored length saves the choices, creates the run and goes to $route alone', async ({ gpsPref, route }) => {
+    await open('S1Knight01', { durationPref: 1500000, activityPref: 'Walker', gpsPref });
+    await afterOnLoad();
+    const before = events().length;
+    fireEvent.click(screen.getByTestId('run-setup-start'));
+    await waitFor(() => expect(pageRoutes()).toEqual([route]));
+    const location = new URL(router.location, 'http://app.invalid');
+    expect(location.pathname).toBe('/' + route);
+    expect([...location.searchParams.keys()]).toEqual(['questRef', 'questMinutes', 'runRef', 'companionRef']);
+    expect(location.searchParams.get('questRef')).toBe('S1Knight01');
+    expect(location.searchParams.get('questMinutes')).toBe('1500000');
+    expect(location.searchParams.get('companionRef')).toBe('Knight-Corvalen');
+    const runId = location.searchParams.get('runRef')!;
+    expect(runId).toMatch(/^x@example\.com-\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/);
+    const run = (await backend.database.getDocument(r('runs/' + runId))).data!;
+    expect(Object.keys(run).sort()).toEqual(['questId', 'questRef', 'userRef']);
+    expect(run.questId).toBe('S1Knight01');
+    expect((run.questRef as DocumentReference).path).toBe('quests/S1Knight01');
+    expect((run.userRef as DocumentReference).path).toBe(userRef.path);
+    expect(await userData()).toMatchObject({ durationPref: 1500000, activityPref: 'Walker' });
+    expect(LWAppState.instance.currentRunRef?.path).toBe('runs/' + runId);
+    expect(store.getString('lw_currentRunRef')).toContain('runs/' + runId);
+    expect(events().slice(before)).toEqual([
+      'HOME_WALKTHROUGH6_RUN_SETUP_START_RUN_BT',
+      'Button_backend_call',
+      'Button_backend_call',
+      'Button_update_app_state',
+      'Button_navigate_to',
+    ]);
+  });
+
   it('a page that goes while its tour is up ends the tour: the flags and the user document are written, nothing opens', async () => {
     await backend.database.set(userRef, { email: 'x@example.com' });
     LWAppState.instance.walkthroughCompleteRunSetup = false;
@@ -226,7 +260,18 @@ describe('walkthrough run setup', () => {
     expect(LWAppState.instance.walkthroughCompleteRunSetup).toBe(true);
     await waitFor(async () => expect((await userData()).finishedOnboarding).toBe(true));
     expect(push).not.toHaveBeenCalled();
-    // A second dispose ends nothing more.
+    // A second dispose ends nothing more: no second finish, no further write or event.
+    await waitFor(() => expect(events()).toContain('HomeWalkthrough6RunSetup_navigate_to'));
+    const eventsBefore = events().length;
+    const update = vi.spyOn(backend.database, 'update');
+    LWAppState.instance.walkthroughCompleteRunSetup = false;
     model.dispose();
+    await act(async () => {
+      for (let i = 0; i < 5; i++) await new Promise((res) => setTimeout(res, 0));
+    });
+    expect(events()).toHaveLength(eventsBefore);
+    expect(update).not.toHaveBeenCalled();
+    expect(LWAppState.instance.walkthroughCompleteRunSetup).toBe(false);
+    expect(push).not.toHaveBeenCalled();
   });
 });
