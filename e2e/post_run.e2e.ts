@@ -86,6 +86,21 @@ describe('post-run page', () => {
     await page.locator('[data-testid="post-run-route-rating"] label').nth(3).click();
     await expect.poll(async () => (await readDocument(page, `runs/${runId}`))?.ratingRoute).toBe(4);
     expect((await readDocument(page, `runs/${runId}`))?.ratingFeel).toBeUndefined();
+    // A tap on the stars shown writes again (a failed write is retried so).
+    const routeTaps = async () =>
+      (await analyticsEvents(session!)).filter((e) => e.name === 'POST_RUN_PAGE_RatingBar_607kkruc_ON_TAP').length;
+    expect(await routeTaps()).toBe(1);
+    await page.locator('[data-testid="post-run-route-rating"] label').nth(3).click();
+    await expect.poll(routeTaps).toBe(2);
+    expect((await readDocument(page, `runs/${runId}`))?.ratingRoute).toBe(4);
+    // A sideways drag across the shields, from the first to the last, rates 5.
+    const feel = await page.getByTestId('post-run-feel-rating').boundingBox();
+    await page.mouse.move(feel!.x + 10, feel!.y + feel!.height / 2);
+    await page.mouse.down();
+    for (const f of [0.3, 0.6, 0.95]) await page.mouse.move(feel!.x + feel!.width * f, feel!.y + feel!.height / 2);
+    await page.mouse.up();
+    await expect.poll(async () => (await readDocument(page, `runs/${runId}`))?.ratingFeel).toBe(5);
+    expect((await analyticsEvents(session)).filter((e) => e.name === 'POST_RUN_PAGE_RatingBar_476rqgk8_ON_TAP')).toHaveLength(1);
 
     await page.getByTestId('post-run-save').click();
     await expect.poll(() => page.getByTestId('snack-bar').textContent()).toBe('Saved Run!');
@@ -145,6 +160,11 @@ describe('post-run page', () => {
     await page.getByTestId('treadmill-distance-continue').click();
     await expect.poll(() => page.getByRole('alert').textContent()).toBe('Enter a distance of 0 or more.');
     expect((await readDocument(page, `runs/${runId}`))?.distance).toBeUndefined();
+    // No run is that long: refused, so the prompt to correct it would not disappear.
+    await field.fill('1e300');
+    await page.getByTestId('treadmill-distance-continue').click();
+    await expect.poll(() => page.getByRole('alert').textContent()).toBe('Enter a distance of at most 621.37 miles.');
+    expect((await readDocument(page, `runs/${runId}`))?.distance).toBeUndefined();
 
     await field.fill('5');
     await page.getByTestId('treadmill-distance-continue').click();
@@ -181,6 +201,9 @@ describe('post-run page', () => {
 
     await page.getByTestId('post-run-delete').click();
     await page.getByText('Are you sure you want to delete this run?').waitFor();
+    // The buttons read as written, not in capitals.
+    expect(await page.getByRole('button', { name: 'Cancel' }).innerText()).toBe('Cancel');
+    expect(await page.getByRole('button', { name: 'Confirm' }).innerText()).toBe('Confirm');
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Delete Run?').waitFor({ state: 'detached' });
     expect(await readDocument(page, `runs/${runId}`)).not.toBeNull();

@@ -165,4 +165,58 @@ describe('sign-in pages', () => {
     expect(new URL(page.url()).pathname).toBe('/onboarding1Welcome');
     expect(await page.getByTestId('login-email').count()).toBe(0);
   });
+
+  it('the reset field sends its text as typed: blanks alone are not an empty field', async () => {
+    session = await openApp({ path: '/auth2ForgotPassword' });
+    const { page } = session;
+    await page.getByTestId('forgot-send').waitFor();
+    await fill(page, 'forgot-email', '   ');
+    await page.getByTestId('forgot-send').click();
+    await page.getByText(/^Error: ./).waitFor();
+    expect(await page.getByText('Email required!').count()).toBe(0);
+    await fill(page, 'forgot-email', ' rider@example.com ');
+    expect(await page.getByTestId('forgot-email').inputValue()).toBe(' rider@example.com ');
+    // The e-mail keyboard is still asked for.
+    expect(await page.getByTestId('forgot-email').getAttribute('inputmode')).toBe('email');
+  });
+
+  it.each([
+    { path: '/auth2Create', field: 'create-email' },
+    { path: '/auth2ForgotPassword', field: 'forgot-email' },
+  ])('$path opens with the focus in its e-mail field: typing lands there', async ({ path, field }) => {
+    session = await openApp({ path });
+    const { page } = session;
+    await page.getByTestId(field).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? null))
+      .toBe(field);
+    await page.keyboard.type('knight@example.com');
+    expect(await page.getByTestId(field).inputValue()).toBe('knight@example.com');
+  });
+
+  it("a failed sign-up's error does not follow the user onto onboarding after the next try succeeds", async () => {
+    session = await openApp();
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    await page.getByTestId('login-create-account').click();
+    await fill(page, 'create-email', `retry-${Date.now()}@example.com`);
+    await fill(page, 'create-password', 'short');
+    await page.getByTestId('create-account').click();
+    const error = page.getByText(/^Error: Password should be at least 6 characters/);
+    await error.waitFor();
+    await fill(page, 'create-password', TEST_PASSWORD);
+    await page.getByTestId('create-account').click();
+    await page.waitForURL(/\/onboarding1Welcome$/);
+    // Gone, or on its way out (a closing snack bar fades to 0); left alone it would stay
+    // for the rest of its 4 s.
+    const shown = () =>
+      page.evaluate(() => {
+        const bar = [...document.querySelectorAll<HTMLElement>('[data-testid="snack-bar"]')].find((b) =>
+          b.textContent?.startsWith('Error: Password'),
+        );
+        const content = bar?.querySelector<HTMLElement>('.MuiSnackbarContent-root');
+        return content != null && content.style.opacity !== '0';
+      });
+    await expect.poll(shown, { timeout: 1000 }).toBe(false);
+  });
 });
