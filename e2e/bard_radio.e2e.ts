@@ -84,4 +84,51 @@ describe('bard radio tab', () => {
     expect(run).toMatchObject({ questId: 'BardRadio', userRef: { path: `users/${uid}` } });
     expect(await page.evaluate(() => localStorage.getItem('fenwarden.lw_currentRunRef'))).toBeNull();
   });
+
+  it('behind the notice the keyboard reaches nothing; the next user of the device meets the notice again', async () => {
+    session = await openApp();
+    const { page } = session;
+    await createAccount(page, `tab-${Date.now()}@example.com`);
+    const goInApp = (loc: string) =>
+      page.evaluate((l) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.router.go(l), loc);
+    await goInApp('/bardRadio');
+    await page.getByTestId('bard-radio-locked').waitFor();
+    // Tab round the whole page: neither the switch nor "Begin Bard Radio" takes the focus.
+    const reached = new Set<string | null>();
+    for (let i = 0; i < 25; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(() => {
+          const el = document.activeElement;
+          return el?.closest('[data-testid="bard-radio-content"]') ? (el.getAttribute('data-testid') ?? el.tagName) : null;
+        }),
+      );
+    }
+    expect([...reached].filter((r) => r !== null)).toEqual([]);
+    await page.keyboard.press('Enter');
+    expect(page.url()).toMatch(/\/bardRadio$/);
+
+    // This user meets the bard.
+    const uid = await page.evaluate(() => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runFlowDatabase.uid());
+    await page.evaluate(
+      (path) =>
+        (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runFlowDatabase.setReferences(path, 'unlockedCompanions', [
+          'companions/Knight-Corvalen',
+          'companions/BardRadio',
+        ]),
+      `users/${uid}`,
+    );
+    await goInApp('/bardRadio');
+    await page.getByTestId('bard-radio-locked').waitFor({ state: 'detached' });
+
+    // Signed out, a new user on the same device decides by their own record.
+    await page.evaluate(async () => {
+      const hooks = (globalThis as unknown as { __fenwarden: { authManager: { signOut(): Promise<void> } } }).__fenwarden;
+      await hooks.authManager.signOut();
+    });
+    await createAccount(page, `next-${Date.now()}@example.com`);
+    await goInApp('/bardRadio');
+    await page.getByTestId('nav-bar-page').waitFor();
+    await page.getByTestId('bard-radio-locked').waitFor();
+  });
 });

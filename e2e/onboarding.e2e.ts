@@ -70,6 +70,10 @@ describe('onboarding questionnaire', () => {
     await next(page);
 
     await onStep(page, 'onboarding6GPS');
+    // The text as written: two blanks after the first sentence stay two.
+    expect(await page.getByTestId('onboarding-page-onboarding6GPS').getByTestId('onboarding-description').innerText()).toContain(
+      'routes and distances.  Allowing our app',
+    );
     await page.getByTestId('onboarding-grant-gps').click();
 
     await onStep(page, 'onboarding7Weight');
@@ -81,6 +85,9 @@ describe('onboarding questionnaire', () => {
     expect(await weight.inputValue()).toBe('195.05');
     await page.getByTestId('onboarding-height').fill('180.5.2');
     expect(await page.getByTestId('onboarding-height').inputValue()).toBe('180.52');
+    // What a decimal keyboard sends where the comma is the decimal separator.
+    await page.getByTestId('onboarding-height').fill('180,5');
+    expect(await page.getByTestId('onboarding-height').inputValue()).toBe('180.5');
     await choose(page, 'onboarding-weight-unit', 'lbs');
     await choose(page, 'onboarding-height-unit', 'cm');
     await next(page);
@@ -108,7 +115,7 @@ describe('onboarding questionnaire', () => {
       distanceUnitPref: 'km',
       gpsPref: true,
       weight: { value: 195.05, unit: 'lbs' },
-      height: { value: 180.52, unit: 'cm' },
+      height: { value: 180.5, unit: 'cm' },
       goals: ['Fun', 'Distance'],
       finishedOnboarding: true,
     });
@@ -140,6 +147,14 @@ describe('onboarding questionnaire', () => {
 
     await page.getByTestId('onboarding-skip').click();
     await page.getByText('Not Feeling It?').waitFor();
+    const dialog = page.getByRole('dialog');
+    expect(await dialog.getByText(/^We use the information/).innerText()).toBe(
+      'We use the information from this to customize your app experience.  Do you still want to skip it?',
+    );
+    expect([await dialog.getByRole('button', { name: 'Cancel' }).innerText(), await dialog.getByRole('button', { name: 'Confirm' }).innerText()]).toEqual([
+      'Cancel',
+      'Confirm',
+    ]);
     await page.getByRole('button', { name: 'Cancel' }).click();
     await page.getByText('Not Feeling It?').waitFor({ state: 'detached' });
     expect(new URL(page.url()).pathname).toBe('/onboarding3Activity');

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+import { setDeviceFlag } from './accounts.ts';
 
 const PASSWORD = 'correct horse 7';
 
@@ -153,5 +154,20 @@ describe('run setup page', () => {
     const url = new URL(page.url());
     expect(url.searchParams.get('questMinutes')).toBe('900000');
     expect(url.searchParams.has('companionRef')).toBe(false);
+  });
+
+  it.each([
+    { page: 'run setup', path: '/runSetupPage?questRef=S1Knight02&companionRef=Knight-Corvalen' },
+    { page: 'walkthrough run setup', path: '/homeWalkthrough6RunSetup?questRef=S1Knight02&companionRef=Knight-Corvalen' },
+  ])('opened by a link, the $page page goes home by its back arrow', async ({ path }) => {
+    session = await openApp();
+    const { page } = session;
+    await createAccount(page, `linked-${Date.now()}@example.com`);
+    await setDeviceFlag(page, 'finishedOnboarding', true);
+    // A reload starts a one-page stack from the address.
+    await page.goto(path);
+    await page.getByTestId('run-setup-back').click();
+    await page.getByTestId('homepage').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 });

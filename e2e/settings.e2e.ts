@@ -117,4 +117,24 @@ describe('settings', () => {
     expect(again).toContain('Checking for stinger.mp3...');
     expect(again).not.toContain('Downloading stinger.mp3...');
   });
+
+  it('under a nested address the Settings tab still shows the default avatar picture', async () => {
+    session = await openApp();
+    const { page } = session;
+    await createAccount(page, `avatar-${Date.now()}@example.com`);
+    await setDeviceFlag(page, 'finishedOnboarding', true);
+    await page.goto('/no/such/place');
+    await openSettingsTab(page);
+    const picture = await page.getByTestId('settings-avatar-below').evaluate(async (el) => {
+      const url = /url\("?(.*?)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+      const img = new Image();
+      img.src = url;
+      const loaded = await img.decode().then(
+        () => true,
+        () => false,
+      );
+      return { path: new URL(url, location.href).pathname, loaded };
+    });
+    expect(picture).toEqual({ path: '/assets/images/default_avatar.png', loaded: true });
+  });
 });
