@@ -2,6 +2,7 @@
 // create-profile and edit-profile pages host it with their own heading, button label and
 // follow-up; its model lives in the hosting page's model.
 
+import { pictureAddress } from '../../loomwright/images/picture_address.ts';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -33,10 +34,6 @@ export interface EditProfileAuth2WidgetProps {
   navigateAction: () => Promise<void>;
 }
 
-/** A local asset path made absolute, so it also loads under a nested route. */
-export function assetUrl(url: string): string {
-  return url.startsWith('assets/') ? '/' + url : url;
-}
 
 /**
  * The form's confirmations, 4 s, in the title-small type. The text keeps the snack bar's
@@ -197,7 +194,7 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
               const photo = currentUserPhoto();
               return (
                 <img
-                  src={photo ? photo : assetUrl(config.defaultAvatarUrl)}
+                  src={photo ? photo : pictureAddress(config.defaultAvatarUrl)}
                   alt=""
                   data-testid="profile-form-photo"
                   style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', borderRadius: '50%' }}

@@ -7,3 +7,4 @@ export {
   LoomwrightVectorAnimation,
   type LoomwrightVectorAnimationProps,
 } from './loomwright_vector_animation.tsx';
+export { pictureAddress } from './picture_address.ts';

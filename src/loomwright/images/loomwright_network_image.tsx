@@ -4,7 +4,7 @@
 
 import { useMemo, useState, type CSSProperties, type ReactNode } from 'react';
 import { decode, isBlurhashValid } from 'blurhash';
-import { assetUrl } from '../../platform/web/web_audio_player.ts';
+import { pictureAddress } from './picture_address.ts';
 
 export interface LoomwrightNetworkImageProps {
   /** The picture's address; an empty one shows only the placeholder (no request is made). */
@@ -63,7 +63,7 @@ type LoadState = 'loading' | 'loaded' | 'failed';
 export function LoomwrightNetworkImage(props: LoomwrightNetworkImageProps) {
   const given = props.src?.trim() ?? '';
   // App assets resolve against the app's base, whatever page address shows them.
-  const src = !given ? null : given.startsWith('assets/') ? assetUrl(given) : given;
+  const src = !given ? null : pictureAddress(given);
   const [state, setState] = useState<{ src: string | null; load: LoadState }>({
     src,
     load: 'loading',

@@ -1,7 +1,7 @@
 // The Settings tab: profile, run settings, the restarts of onboarding and the walkthrough,
 // the product's and maker's pages, the store listing and log-out.
 
-import { assetUrl } from '../../account_profile_creation/profile_form/edit_profile_auth_2_widget.tsx';
+import { pictureAddress } from '../../loomwright/images/picture_address.ts';
 import { useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -63,7 +63,7 @@ function Avatar(props: { onTap: () => void }) {
       builder={() => {
         const photo = currentUserPhoto();
         // The app's own picture by its absolute address, whatever page address shows it.
-        const below = photo !== '' ? photo : assetUrl(config.defaultAvatarUrl);
+        const below = photo !== '' ? photo : pictureAddress(config.defaultAvatarUrl);
         return (
           <Box
             data-testid="settings-avatar"

@@ -11,7 +11,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
 import { createMemoryKeyValueStore, installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
 import { localDateTimeText, resetRunIdClockForTesting, runDocumentId } from './run_document.ts';
-import { deserializeParam, ParamType, serializeParam } from '../../loomwright/nav/serialization.ts';
+import { deserializeParam, ParamType, serializeParam } from '../../loomwright/param_serialization.ts';
 import {
   CHOOSE_RUN_LENGTH_MESSAGE,
   initialActivity,
