@@ -1,10 +1,10 @@
 // Starting the back end, and remote configuration with its in-app defaults.
 
-import { getBackend } from '../get_backend.ts';
+import { getBackend, startBackend } from '../get_backend.ts';
 
 /** Starts the configured back end; the app cannot run without it, so failures pass on. */
 export async function initFirebase(): Promise<void> {
-  getBackend();
+  await startBackend();
 }
 
 export const REMOTE_CONFIG_DEFAULTS: Readonly<Record<string, string | number>> = Object.freeze({
