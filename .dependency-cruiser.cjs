@@ -3,7 +3,7 @@
 const FEATURES =
   '^src/(pages|components|custom_code|run_flow|account_profile_creation|onboarding|walkthroughs|nav_bar_page)/';
 // The app's own root, and the development pages under src/dev/, each a root of its own.
-const APP_ROOT = ['^src/(main|app|app_pages|app_push_handler)\\.tsx?$', '^src/dev/'];
+const APP_ROOT = ['^src/(main|app|app_pages|app_push_handler|app_test_hooks)\\.tsx?$', '^src/dev/'];
 
 module.exports = {
   forbidden: [

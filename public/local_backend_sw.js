@@ -58,7 +58,8 @@ async function serve(request, url) {
     return plain(400, 'Bad file address');
   }
   const record = await readFile(dbName, path);
-  if (!record) return plain(404, 'Not found');
+  // A reserved file whose bytes have not been fetched yet has nothing to serve.
+  if (!record || record.pending) return plain(404, 'Not found');
   if (url.searchParams.get('token') !== record.token) return plain(403, 'Forbidden');
 
   const bytes = record.bytes;

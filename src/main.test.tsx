@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 
 // Every start-up step records when it starts and finishes only when the test says so.
 const steps = vi.hoisted(() => {
@@ -36,13 +37,26 @@ vi.mock('./loomwright/ads/ad_mob_util.ts', () => ({
 vi.mock('./app_state.ts', () => ({
   LWAppState: { instance: { initializePersistedState: steps.step('appState') } },
 }));
-vi.mock('./custom_code/actions/set_portrait_mode.ts', () => ({ setPortraitMode: steps.step('portrait') }));
-vi.mock('./backend/get_backend.ts', () => ({ getBackend: () => ({ kind: 'firebase' }) }));
-vi.mock('./backend/local/content/index.ts', () => ({ ensureContentPack: vi.fn() }));
+vi.mock('./custom_code/actions/set_portrait_mode.ts', () => ({
+  setPortraitMode: steps.step('portrait'),
+}));
+vi.mock('./backend/get_backend.ts', () => ({ getBackend: () => ({ kind: 'local' }) }));
+vi.mock('./backend/local/content/index.ts', () => ({
+  ensureContentPack: () => {
+    steps.started.push('contentPack');
+    return new Promise(() => undefined);
+  },
+}));
 vi.mock('./auth/firebase_auth_manager.ts', () => ({ authManager: () => ({}) }));
 vi.mock('./platform/index.ts', () => ({ platform: { keyValueStore: {} } }));
 vi.mock('./test_hooks.ts', () => ({ exposeForTests: () => undefined }));
 vi.mock('./app.tsx', () => ({ App: () => null }));
+vi.mock('./app_test_hooks.ts', () => ({}));
+vi.mock('./run_flow/run_journal/run_restore.ts', () => ({
+  journalToRestore: steps.step('journal'),
+  openJournalPage: () => undefined,
+  tidyStartedRuns: () => Promise.resolve(),
+}));
 vi.mock('./app_push_handler.tsx', () => ({ registerPushNotificationsHandler: () => undefined }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: steps.instant('ui') }),
@@ -51,29 +65,31 @@ vi.mock('react-dom/client', () => ({
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
-  it('runs each step only after the one before has finished; the ads are not waited for', async () => {
+  it('runs the independent steps together, remote config and the run journal after the back end, the UI after all; the pack after the splash', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     await import('./main.tsx');
-    const awaited = ['environment', 'firebase', 'theme', 'appState', 'remoteConfig', 'portrait'];
-    for (const name of awaited) {
-      await flush();
-      expect(steps.started.at(-1)).toBe(name);
-      const before = steps.started.length;
-      await flush();
-      expect(steps.started).toHaveLength(before);
-      steps.finish.get(name)!();
-    }
     await flush();
-    expect(steps.started).toEqual([
-      'environment',
-      'firebase',
-      'theme',
-      'adConsent',
-      'adConfiguration',
-      'appState',
-      'remoteConfig',
-      'portrait',
-      'ui',
-    ]);
+    const together = ['environment', 'firebase', 'theme', 'appState', 'portrait'];
+    expect([...steps.started].sort()).toEqual(['adConfiguration', 'adConsent', ...together].sort());
+
+    steps.finish.get('firebase')!();
+    await flush();
+    expect(steps.started.slice(-2)).toEqual(['remoteConfig', 'journal']);
+    steps.finish.get('journal')!();
+    for (const name of ['environment', 'theme', 'appState', 'portrait']) {
+      steps.finish.get(name)!();
+      await flush();
+      expect(steps.started).not.toContain('ui');
+    }
+    steps.finish.get('remoteConfig')!();
+    await flush();
+    expect(steps.started.at(-1)).toBe('ui');
+
+    // The story pack waits for the first screen: the splash gone, then an idle moment.
+    await flush();
+    expect(steps.started).not.toContain('contentPack');
+    AppStateNotifier.instance.update({ loggedIn: false, uid: null });
+    AppStateNotifier.instance.stopShowingSplashImage();
+    await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPack'));
   });
 });

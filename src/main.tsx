@@ -1,45 +1,85 @@
-// Start-up: every service is prepared in a fixed order, then the UI starts.
+// Start-up: the steps that do not depend on each other run together, then the UI starts.
+// The demo story pack loads once the first screen is up, so it never competes with it.
 
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { LWAppState } from './app_state.ts';
 import { LWDevEnvironmentValues } from './environment_values.ts';
 import { LoomwrightTheme } from './loomwright/theme.tsx';
+import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { platform } from './platform/index.ts';
 import { getBackend } from './backend/get_backend.ts';
 import { ensureContentPack } from './backend/local/content/index.ts';
 import { initFirebase, initializeFirebaseRemoteConfig } from './backend/cloud_setup/cloud_setup.ts';
-import { adMobRequestConsent, adMobUpdateRequestConfiguration } from './loomwright/ads/ad_mob_util.ts';
+import {
+  adMobRequestConsent,
+  adMobUpdateRequestConfiguration,
+} from './loomwright/ads/ad_mob_util.ts';
 import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
 import { authManager } from './auth/firebase_auth_manager.ts';
 import { exposeForTests } from './test_hooks.ts';
 import { registerPushNotificationsHandler } from './app_push_handler.tsx';
-import { journalToRestore, openJournalPage, tidyStartedRuns } from './run_flow/run_journal/run_restore.ts';
+import {
+  journalToRestore,
+  openJournalPage,
+  tidyStartedRuns,
+} from './run_flow/run_journal/run_restore.ts';
 
-export async function main(): Promise<void> {
-  await LWDevEnvironmentValues.instance.initialize();
-  await initFirebase();
-  registerPushNotificationsHandler();
-  const backend = getBackend();
-  if (backend.kind === 'local') {
-    // The demo story pack loads in the background; the first frame does not wait for it.
-    ensureContentPack(backend).catch((e: unknown) => console.log('Error: ' + String(e)));
+// Runs `work` once the splash has gone and the browser is idle.
+function afterFirstScreen(work: () => void): void {
+  const notifier = AppStateNotifier.instance;
+  const idle = () =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(() => work(), { timeout: 2000 })
+      : setTimeout(work, 0);
+  if (!notifier.showsSplash) {
+    idle();
+    return;
   }
-  await LoomwrightTheme.initialize(platform.keyValueStore);
-  // Ads never hold up start-up: both run on in the background.
-  adMobRequestConsent();
-  adMobUpdateRequestConfiguration();
-  await LWAppState.instance.initializePersistedState(platform.keyValueStore);
-  await initializeFirebaseRemoteConfig();
-  await setPortraitMode();
-  // A run left unfinished (reload, discarded tab, restarted browser) opens again, paused.
+  const off = notifier.addListener(() => {
+    if (notifier.showsSplash) return;
+    off();
+    idle();
+  });
+}
+
+// A run left unfinished (reload, discarded tab, restarted browser) opens again, paused.
+async function restoreUnfinishedRun(): Promise<void> {
+  const backend = getBackend();
   const journal = await journalToRestore(backend, platform.keyValueStore);
   if (journal) openJournalPage(journal);
   void tidyStartedRuns(backend, platform.keyValueStore).catch((e: unknown) =>
     console.log('Error tidying runs: ' + String(e)),
   );
+}
+
+export async function main(): Promise<void> {
+  registerPushNotificationsHandler();
+  // Ads never hold up start-up: both run on in the background.
+  adMobRequestConsent();
+  adMobUpdateRequestConfiguration();
+  await Promise.all([
+    LWDevEnvironmentValues.instance.initialize(),
+    // Remote config and the run journal need the back end; nothing else here does.
+    initFirebase().then(() =>
+      Promise.all([initializeFirebaseRemoteConfig(), restoreUnfinishedRun()]),
+    ),
+    LoomwrightTheme.initialize(platform.keyValueStore),
+    LWAppState.instance.initializePersistedState(platform.keyValueStore),
+    setPortraitMode(),
+    // Spelled out so production builds leave the hooks out altogether.
+    import.meta.env.DEV || import.meta.env.MODE === 'e2e'
+      ? import('./app_test_hooks.ts')
+      : undefined,
+  ]);
   exposeForTests('authManager', authManager());
   createRoot(document.getElementById('root')!).render(<App />);
+  const backend = getBackend();
+  if (backend.kind === 'local') {
+    afterFirstScreen(() => {
+      ensureContentPack(backend).catch((e: unknown) => console.log('Error: ' + String(e)));
+    });
+  }
 }
 
 void main();

@@ -21,6 +21,8 @@ export interface FileRecord {
   updated: number;
   /** Part of the download URL, like a cloud download token. */
   token: string;
+  /** Reserved under its URL; the bytes come from the file's source on first read. */
+  pending?: boolean;
 }
 
 export interface AccountRecord {

@@ -30,7 +30,8 @@ function checkPath(path: string): string {
   return clean;
 }
 
-const notFound = (path: string) => new BackendError('storage/object-not-found', `No file at "${path}"`);
+const notFound = (path: string) =>
+  new BackendError('storage/object-not-found', `No file at "${path}"`);
 
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost';
@@ -44,7 +45,11 @@ let workerReady: Promise<void> | undefined;
  * there is nothing to wait for.
  */
 export function ensureFileWorker(timeoutMs = 5000): Promise<void> {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator) || !navigator.serviceWorker) {
+  if (
+    typeof navigator === 'undefined' ||
+    !('serviceWorker' in navigator) ||
+    !navigator.serviceWorker
+  ) {
     return Promise.resolve();
   }
   workerReady ??= (async () => {
@@ -58,13 +63,21 @@ export function ensureFileWorker(timeoutMs = 5000): Promise<void> {
         setTimeout(done, timeoutMs);
       });
     } catch (e) {
-      console.log(`Error starting the local file server: ${e instanceof Error ? e.message : String(e)}`);
+      console.log(
+        `Error starting the local file server: ${e instanceof Error ? e.message : String(e)}`,
+      );
     }
   })();
   return workerReady;
 }
 
+/** Fetches a file's bytes (the story pack's bundled audio, for one). */
+export type FileSource = () => Promise<Uint8Array>;
+
 export class LocalStorage implements Storage {
+  private sources: ReadonlyMap<string, FileSource> = new Map();
+  private readonly filling = new Map<string, Promise<Uint8Array>>();
+
   constructor(
     private readonly db: Promise<LocalDb>,
     private readonly dbName: string,
@@ -83,7 +96,8 @@ export class LocalStorage implements Storage {
 
   async putBytes(path: string, bytes: Uint8Array, contentType: string): Promise<string> {
     const p = checkPath(path);
-    if (!(bytes instanceof Uint8Array)) throw new BackendError('storage/invalid-argument', 'putBytes needs bytes');
+    if (!(bytes instanceof Uint8Array))
+      throw new BackendError('storage/invalid-argument', 'putBytes needs bytes');
     const db = await this.db;
     const tx = db.transaction('files', 'readwrite');
     const existing = await tx.store.get(p);
@@ -100,6 +114,62 @@ export class LocalStorage implements Storage {
     await tx.done;
     await ensureFileWorker();
     return this.urlOf(record);
+  }
+
+  /** Where the bytes of reserved files come from; set again on every start. */
+  setFileSources(sources: ReadonlyMap<string, FileSource>): void {
+    this.sources = sources;
+  }
+
+  /**
+   * The download URL of a file whose bytes arrive on its first read (from its source), so
+   * records can name it before it is fetched. Bytes stored before are dropped (the source
+   * may hold new ones); the token stays, so URLs handed out before still work.
+   */
+  async reserve(path: string, contentType: string): Promise<string> {
+    const p = checkPath(path);
+    const db = await this.db;
+    const tx = db.transaction('files', 'readwrite');
+    const existing = await tx.store.get(p);
+    const record: FileRecord = {
+      path: p,
+      bytes: new Uint8Array(0),
+      contentType,
+      size: 0,
+      updated: this.now(),
+      token: existing?.token ?? autoId(24),
+      pending: true,
+    };
+    await tx.store.put(record);
+    await tx.done;
+    return this.urlOf(record);
+  }
+
+  // A reserved file's bytes: fetched once from its source and stored under the same token.
+  private fill(record: FileRecord): Promise<Uint8Array> {
+    const running = this.filling.get(record.path);
+    if (running) return running;
+    const source = this.sources.get(record.path);
+    if (!source) return Promise.reject(notFound(record.path));
+    const run = (async () => {
+      const bytes = await source();
+      const db = await this.db;
+      const tx = db.transaction('files', 'readwrite');
+      const now = await tx.store.get(record.path);
+      if (now?.pending) {
+        await tx.store.put({
+          ...now,
+          bytes: new Uint8Array(bytes),
+          size: bytes.length,
+          updated: this.now(),
+          pending: false,
+        });
+      }
+      await tx.done;
+      return new Uint8Array(bytes);
+    })().finally(() => this.filling.delete(record.path));
+    this.filling.set(record.path, run);
+    return run;
   }
 
   async getDownloadUrl(path: string): Promise<string> {
@@ -130,9 +200,12 @@ export class LocalStorage implements Storage {
   }
 
   async getBytes(pathOrUrl: string): Promise<Uint8Array> {
-    const p = /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl) ? this.pathFromUrl(pathOrUrl) : checkPath(pathOrUrl);
+    const p = /^[a-z][a-z0-9+.-]*:/i.test(pathOrUrl)
+      ? this.pathFromUrl(pathOrUrl)
+      : checkPath(pathOrUrl);
     const record = await (await this.db).get('files', p);
     if (!record) throw notFound(p);
+    if (record.pending) return this.fill(record);
     return new Uint8Array(record.bytes);
   }
 

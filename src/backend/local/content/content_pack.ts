@@ -90,8 +90,30 @@ async function readMarker(backend: Backend, ref: DocumentReference): Promise<Mar
   return { version, documents };
 }
 
+// The local back end's storage can name a file before fetching it.
+interface ReservingStorage {
+  reserve(path: string, contentType: string): Promise<string>;
+  setFileSources(sources: ReadonlyMap<string, () => Promise<Uint8Array>>): void;
+}
+
+function reservingStorage(backend: Backend): ReservingStorage | null {
+  const s = backend.storage as Partial<ReservingStorage>;
+  return typeof s.reserve === 'function' && typeof s.setFileSources === 'function'
+    ? (s as ReservingStorage)
+    : null;
+}
+
+// Audio (narration, bard songs) is most of the pack's weight and is only needed once a run
+// setup or the bard radio asks for it, so it is fetched then; pictures are stored at once.
+const fetchedOnFirstRead = (path: string) => contentTypeOf(path).startsWith('audio/');
+
 async function load(backend: Backend, source: ContentPackSource): Promise<void> {
   const db = backend.database;
+  const reserving = reservingStorage(backend);
+  if (reserving) {
+    const lazy = Object.entries(source.files).filter(([p]) => fetchedOnFirstRead(p));
+    reserving.setFileSources(new Map(lazy));
+  }
   const markerRef = db.doc(CONTENT_MARKER_PATH);
   const marker = await readMarker(backend, markerRef);
   if (marker.version === source.version) return;
@@ -100,8 +122,12 @@ async function load(backend: Backend, source: ContentPackSource): Promise<void> 
 
   const urls = new Map<string, string>();
   for (const [p, read] of Object.entries(source.files)) {
-    const bytes = await read();
-    urls.set(p, await backend.storage.putBytes(p, bytes, contentTypeOf(p)));
+    const type = contentTypeOf(p);
+    if (reserving && fetchedOnFirstRead(p)) {
+      urls.set(p, await reserving.reserve(p, type));
+      continue;
+    }
+    urls.set(p, await backend.storage.putBytes(p, await read(), type));
   }
   const resolve = (p: string): string => {
     const url = urls.get(p);

@@ -83,6 +83,34 @@ describe('the story pack in the local back end', () => {
     }
   });
 
+  it('stores pictures at once and fetches each audio file on its first read only, again after a new version', async () => {
+    const reads: string[] = [];
+    const counting = bundledContentPack(async (url) => {
+      reads.push(url);
+      return readBundled(url);
+    });
+    const fresh = createLocalBackend({ name: `content-pack-lazy-${Date.now()}`, remoteConfigUrl: null });
+    try {
+      await ensureContentPack(fresh, counting);
+      const audioReads = () => reads.filter((u) => /\.mp3(\?|$)/.test(u)).length;
+      expect(audioReads()).toBe(0);
+      expect(reads.some((u) => /\.jpg(\?|$)/.test(u))).toBe(true);
+
+      const url = (await fresh.database.getDocument(new DocumentReference('audios/stinger'))).data!.storagePath as string;
+      const [a, b] = await Promise.all([fresh.storage.getBytes(url), fresh.storage.getBytes(url)]);
+      expect(a.length).toBeGreaterThan(1000);
+      expect(b).toEqual(a);
+      await fresh.storage.getBytes(url);
+      expect(audioReads()).toBe(1);
+
+      await ensureContentPack(fresh, { ...counting, version: `${counting.version}-next` });
+      expect(await fresh.storage.getBytes(url)).toEqual(a);
+      expect(audioReads()).toBe(2);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('a second start writes and uploads nothing', async () => {
     const set = vi.spyOn(be.database, 'set');
     const batch = vi.spyOn(be.database, 'batch');
