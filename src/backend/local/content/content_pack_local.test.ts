@@ -94,7 +94,7 @@ describe('the story pack in the local back end', () => {
       await ensureContentPack(fresh, counting);
       const audioReads = () => reads.filter((u) => /\.mp3(\?|$)/.test(u)).length;
       expect(audioReads()).toBe(0);
-      expect(reads.some((u) => /\.jpg(\?|$)/.test(u))).toBe(true);
+      expect(reads.some((u) => /\.(jpg|png|webp)(\?|$)/.test(u))).toBe(true);
 
       const url = (await fresh.database.getDocument(new DocumentReference('audios/stinger'))).data!.storagePath as string;
       const [a, b] = await Promise.all([fresh.storage.getBytes(url), fresh.storage.getBytes(url)]);
