@@ -40,8 +40,8 @@ export const pictures = [
       svg(
         w,
         h,
-        `<defs><radialGradient id="g" cx="0.5" cy="0.45" r="0.7"><stop offset="0" stop-color="${P.slate}"/><stop offset="1" stop-color="${P.night}"/></radialGradient></defs>` +
-          `<rect width="${w}" height="${h}" fill="url(#g)"/>` +
+        // A flat ground: a gradient this dark shows 8-bit bands on any screen.
+        `<rect width="${w}" height="${h}" fill="${P.night}"/>` +
           emblem(w / 2, h * 0.45, w * 0.5),
       ),
     1.5,
@@ -124,18 +124,19 @@ export const pictures = [
         company(['thief', 'mage', 'knight', 'bard'], w2, h2, hy + h2 * 0.28, h2 * 0.17),
     }),
   ),
-  // The walkthrough's intro pages: a knight against an ember sky.
+  // The walkthrough's intro pages: a knight against the last of an ember sky. Their texts
+  // stand in the middle of the screen, so the knight keeps to the lower right.
   full('orange_knight_tall.png', (w, h) =>
     fenScene(w, h, {
       ...FLAT,
-      mood: 'ember',
-      horizon: 0.58,
-      castleAt: 0.22,
-      castleSize: 0.8,
-      sunAt: [0.62, 0.4],
+      mood: 'embers',
+      horizon: 0.72,
+      castleAt: 0.24,
+      castleSize: 0.7,
+      sunAt: [0.45, 0.66],
       seed: 9,
       road: false,
-      extra: (w2, h2, hy) => islet(w2 * 0.62, hy + h2 * 0.2, w2 * 0.8) + figure('knight', w2 * 0.62, hy + h2 * 0.2, h2 * 0.42),
+      extra: (w2, h2, hy) => islet(w2 * 0.74, hy + h2 * 0.2, w2 * 0.5) + figure('knight', w2 * 0.74, hy + h2 * 0.2, h2 * 0.3),
     }),
   ),
   // The empty run history: a runner on the causeway.

@@ -34,6 +34,8 @@ const SKIES = {
   dawn: [P.steel, P.mist, mix(P.mist, P.parchment, 0.6), P.glow],
   night: [P.night, P.deep, P.slate, mix(P.steel, P.deep, 0.4)],
   ember: [P.deep, mix(P.steel, P.ember, 0.35), P.ember, P.gold],
+  // Dark down to a low ember glow: white text stays readable over most of it.
+  embers: [P.night, P.deep, mix(P.steel, P.ember, 0.3), P.ember],
   day: [P.mist, mix(P.mist, P.parchment, 0.45), P.parchment, P.paper],
 };
 

@@ -75,7 +75,7 @@ export function fenScene(w, h, o = {}) {
   return svg(w, h, body.join(''));
 }
 
-const SKY_TINT = { dusk: P.ember, dawn: P.glow, night: P.deep, ember: P.ember, day: P.parchment };
+const SKY_TINT = { dusk: P.ember, dawn: P.glow, night: P.deep, ember: P.ember, embers: P.ember, day: P.parchment };
 
 /** Figures standing on the causeway, spread across the middle, nearest first. */
 export function company(kinds, w, h, y, height) {
