@@ -30,3 +30,23 @@ export async function setDeviceFlag(page: Page, name: string, value: boolean): P
     ['fenwarden.lw_' + name, value] as const,
   );
 }
+
+interface RunPageHooks {
+  runPages: {
+    uid(): string;
+    database(): {
+      doc(path: string): unknown;
+      set(ref: unknown, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
+    };
+  };
+}
+
+/** The run document run setup would have made for the first quest, and kilometres as the user's unit. */
+export async function prepareRun(page: Page, runId: string): Promise<void> {
+  await page.evaluate(async (id) => {
+    const hooks = (globalThis as unknown as { __fenwarden: RunPageHooks }).__fenwarden.runPages;
+    const db = hooks.database();
+    await db.set(db.doc('runs/' + id), { questRef: db.doc('quests/S1Knight01') });
+    await db.set(db.doc('users/' + hooks.uid()), { distanceUnitPref: 'km' }, { merge: true });
+  }, runId);
+}

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { baseUrl, moveAlong, openApp, type AppSession, type LatLngFix } from './harness.ts';
-import { createAccount } from './accounts.ts';
+import { createAccount, prepareRun } from './accounts.ts';
 
 const START: LatLngFix = { latitude: 51.5, longitude: -0.12 };
 // An L-shaped walk: north, then east; about 22 m a fix, past the 10 m distance filter.
@@ -13,24 +13,7 @@ const TRACK: LatLngFix[] = [
 const SHOTS = 'e2e/.artifacts/route_drawing';
 
 interface Hooks {
-  runPages: {
-    uid(): string;
-    database(): {
-      doc(path: string): unknown;
-      set(ref: unknown, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void>;
-    };
-  };
   router: { goNamed(name: string): void };
-}
-
-/** The run document run setup would have made, and kilometres as the user's unit. */
-async function prepareRun(page: Page, runId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages;
-    const db = hooks.database();
-    await db.set(db.doc('runs/' + id), { questRef: db.doc('quests/S1Knight01') });
-    await db.set(db.doc('users/' + hooks.uid()), { distanceUnitPref: 'km' }, { merge: true });
-  }, runId);
 }
 
 /** The drawn route inside `scope`: a red path through the walk, both markers and a metric scale. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, moveAlong, openApp, type AppSession, type LatLngFix } from './harness.ts';
+import { prepareRun } from './accounts.ts';
 
 const PASSWORD = 'correct horse 7';
 const START: LatLngFix = { latitude: 51.5, longitude: -0.12 };
@@ -35,16 +36,6 @@ async function createAccount(page: Page, email: string): Promise<void> {
   await page.getByTestId('create-password').fill(PASSWORD);
   await page.getByTestId('create-account').click();
   await page.waitForURL(/\/onboarding1Welcome$/);
-}
-
-/** The run document run setup would have made, and kilometres as the user's unit. */
-async function prepareRun(page: Page, runId: string): Promise<void> {
-  await page.evaluate(async (id) => {
-    const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages;
-    const db = hooks.database();
-    await db.set(db.doc('runs/' + id), { questRef: db.doc('quests/S1Knight01') });
-    await db.set(db.doc('users/' + hooks.uid()), { distanceUnitPref: 'km' }, { merge: true });
-  }, runId);
 }
 
 /** A run or user document's fields, references as paths and geo points as pairs. */
