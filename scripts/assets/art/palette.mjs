@@ -2,9 +2,12 @@
 // theme (src/loomwright/theme.tsx), so the art follows the theme when it changes; the few
 // warm lights (sun, lanterns, gold) and skin and cloth tones are fixed here.
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const themeFile = fileURLToPath(new URL('../../../src/loomwright/theme.tsx', import.meta.url));
+// Node gives a file URL; a test runner may give the directory itself.
+const here = import.meta.dirname ?? path.dirname(fileURLToPath(import.meta.url));
+const themeFile = path.join(here, '../../../src/loomwright/theme.tsx');
 
 function colourTable(source, name) {
   const body = new RegExp(`${name}: ColorTable = \\{([^}]*)\\}`).exec(source)?.[1];
