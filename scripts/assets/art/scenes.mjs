@@ -95,7 +95,7 @@ export function fenMap(w, h, { dark = false, seed = 31, route = false, rose = tr
   for (let i = 0; i < 7; i++) {
     const cx = r() * w;
     const cy = r() * h;
-    const rx = w * (0.06 + r() * 0.14);
+    const rx = Math.min(w, h) * (0.06 + r() * 0.12);
     const ry = rx * (0.4 + r() * 0.5);
     out += `<ellipse cx="${cx.toFixed(1)}" cy="${cy.toFixed(1)}" rx="${rx.toFixed(1)}" ry="${ry.toFixed(1)}" transform="rotate(${Math.round(r() * 180)} ${cx.toFixed(1)} ${cy.toFixed(1)})" fill="${sea}"/>`;
   }
@@ -118,7 +118,7 @@ export function fenMap(w, h, { dark = false, seed = 31, route = false, rose = tr
   }
   // The causeway, a double line, and the castle mark.
   const cy0 = h * 0.3;
-  out += `<path d="M${(w * 0.08).toFixed(1)},${(h * 0.92).toFixed(1)} C${(w * 0.3).toFixed(1)},${(h * 0.7).toFixed(1)} ${(w * 0.45).toFixed(1)},${(h * 0.5).toFixed(1)} ${(w * 0.66).toFixed(1)},${cy0.toFixed(1)}" stroke="${ink}" stroke-width="${(Math.min(w, h) * 0.018).toFixed(1)}" fill="none" opacity="0.8"/>`;
+  out += `<path d="M${(w * 0.08).toFixed(1)},${(h * 0.92).toFixed(1)} C${(w * 0.12).toFixed(1)},${(h * 0.5).toFixed(1)} ${(w * 0.62).toFixed(1)},${(h * 0.78).toFixed(1)} ${(w * 0.66).toFixed(1)},${cy0.toFixed(1)}" stroke="${ink}" stroke-width="${(Math.min(w, h) * 0.018).toFixed(1)}" fill="none" opacity="0.8"/>`;
   out += castle(w * 0.68, cy0 + Math.min(w, h) * 0.02, Math.min(w, h) / 520, { colour: ink, lit: false, banner: P.red });
   if (route) {
     out += `<path d="M${(w * 0.2).toFixed(1)},${(h * 0.82).toFixed(1)} C${(w * 0.35).toFixed(1)},${(h * 0.6).toFixed(1)} ${(w * 0.25).toFixed(1)},${(h * 0.45).toFixed(1)} ${(w * 0.5).toFixed(1)},${(h * 0.42).toFixed(1)} S${(w * 0.7).toFixed(1)},${(h * 0.62).toFixed(1)} ${(w * 0.8).toFixed(1)},${(h * 0.5).toFixed(1)}" stroke="${P.red}" stroke-width="${(Math.min(w, h) * 0.012).toFixed(1)}" stroke-dasharray="${(Math.min(w, h) * 0.03).toFixed(1)} ${(Math.min(w, h) * 0.02).toFixed(1)}" fill="none" stroke-linecap="round"/>`;
