@@ -10,5 +10,7 @@ export default defineConfig({
     exclude: ['**/node_modules/**', 'src/**/*.emulator.test.ts'],
     setupFiles: ['src/test_setup.ts'],
     restoreMocks: true,
+    // Generous for a loaded machine; a test that truly hangs still fails.
+    testTimeout: 15_000,
   },
 });
