@@ -37,6 +37,8 @@ export interface OpenOptions {
   geolocation?: LatLngFix;
   permissions?: string[];
   viewport?: { width: number; height: number };
+  /** The system colour scheme the app's "system" theme mode follows. */
+  colorScheme?: 'light' | 'dark';
 }
 
 // Opens the built app on a phone-sized portrait viewport in a fresh context.
@@ -51,6 +53,7 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     hasTouch: true,
     permissions,
     geolocation: options.geolocation,
+    colorScheme: options.colorScheme,
   });
   const page = await context.newPage();
   const consoleLines: string[] = [];

@@ -284,21 +284,28 @@ export function AuthCardHeading(props: { title: string; text: string; leading?: 
 export function AuthPrimaryButton(props: { text: string; onPressed: ButtonAction; testId: string }) {
   const theme = useLoomwrightTheme();
   return (
-    <LWButtonWidget
-      text={props.text}
-      onPressed={props.onPressed}
-      showLoadingIndicator
-      data-testid={props.testId}
-      options={{
-        width: 230,
-        height: 52,
-        color: theme.primary,
-        textStyle: { ...theme.titleSmall, fontFamily: 'Cinzel', color: '#ffffff' },
-        borderRadius: 40,
-        elevation: 3,
-      }}
-    />
+    <Centred>
+      <LWButtonWidget
+        text={props.text}
+        onPressed={props.onPressed}
+        showLoadingIndicator
+        data-testid={props.testId}
+        options={{
+          width: 230,
+          height: 52,
+          color: theme.primary,
+          textStyle: { ...theme.titleSmall, fontFamily: 'Cinzel', color: '#ffffff' },
+          borderRadius: 40,
+          elevation: 3,
+        }}
+      />
+    </Centred>
   );
+}
+
+// A fixed-width button stands in the middle of the card's column, like the texts around it.
+function Centred(props: { children: ReactNode }) {
+  return <Box sx={{ alignSelf: 'center', display: 'flex', maxWidth: '100%' }}>{props.children}</Box>;
 }
 
 /** "Continue with Google", under its "Or sign in with" / "Or sign up with" line. */
@@ -309,22 +316,24 @@ export function GoogleSection(props: { caption: string; onPressed: ButtonAction;
       <Typography style={{ ...textStyleCss(theme.labelMedium), textAlign: 'center' }}>
         {props.caption}
       </Typography>
-      <LWButtonWidget
-        text="Continue with Google"
-        icon={<GoogleMark />}
-        onPressed={props.onPressed}
-        showLoadingIndicator
-        data-testid={props.testId}
-        options={{
-          width: 230,
-          height: 44,
-          color: theme.secondaryBackground,
-          textStyle: { ...theme.bodyMedium, fontWeight: 700, color: theme.primaryText },
-          borderSide: { width: 2, color: theme.alternate },
-          borderRadius: 40,
-          iconPadding: { right: 8 },
-        }}
-      />
+      <Centred>
+        <LWButtonWidget
+          text="Continue with Google"
+          icon={<GoogleMark />}
+          onPressed={props.onPressed}
+          showLoadingIndicator
+          data-testid={props.testId}
+          options={{
+            width: 230,
+            height: 44,
+            color: theme.secondaryBackground,
+            textStyle: { ...theme.bodyMedium, fontWeight: 700, color: theme.primaryText },
+            borderSide: { width: 2, color: theme.alternate },
+            borderRadius: 40,
+            iconPadding: { right: 8 },
+          }}
+        />
+      </Centred>
     </>
   );
 }

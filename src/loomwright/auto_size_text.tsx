@@ -1,5 +1,6 @@
-// One-line text that shrinks its font size, a pixel at a time down to a floor, to fit
-// the width it is given, and ends in an ellipsis when it still does not fit.
+// Text of at most a given number of lines (one by default) that shrinks its font size, a
+// pixel at a time down to a floor, to fit the width it is given; one line ends in an
+// ellipsis when it still does not fit.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { textStyleCss, type LWTextStyle } from './theme.tsx';
@@ -8,6 +9,8 @@ export interface AutoSizeTextProps {
   text: string;
   style: LWTextStyle;
   minFontSize?: number;
+  /** Lines the text may take; line breaks in it are kept when more than one. */
+  maxLines?: number;
   /** Extra CSS on the text element. */
   css?: CSSProperties;
   'data-testid'?: string;
@@ -15,8 +18,18 @@ export interface AutoSizeTextProps {
 
 const DEFAULT_FONT_SIZE = 14;
 
+// The lines the element's text is laid out on (1 where layout cannot be read).
+function lineCount(el: HTMLElement): number {
+  const range = document.createRange();
+  range.selectNodeContents(el);
+  if (typeof range.getClientRects !== 'function') return 1;
+  const tops = new Set<number>();
+  for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+  return Math.max(1, tops.size);
+}
+
 export function AutoSizeText(props: AutoSizeTextProps) {
-  const { text, style, minFontSize = 12 } = props;
+  const { text, style, minFontSize = 12, maxLines = 1 } = props;
   const ref = useRef<HTMLSpanElement>(null);
   const baseSize = style.fontSize ?? DEFAULT_FONT_SIZE;
   const [fontSize, setFontSize] = useState(baseSize);
@@ -28,7 +41,8 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     if (!el) return;
     let size = baseSize;
     el.style.fontSize = `${size}px`;
-    while (size > minFontSize && el.scrollWidth > el.clientWidth) {
+    const tooBig = () => el.scrollWidth > el.clientWidth || (maxLines > 1 && lineCount(el) > maxLines);
+    while (size > minFontSize && tooBig()) {
       size = Math.max(minFontSize, size - 1);
       el.style.fontSize = `${size}px`;
     }
@@ -37,6 +51,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     text,
     baseSize,
     minFontSize,
+    maxLines,
     style.fontFamily,
     style.fontWeight,
     style.letterSpacing,
@@ -74,9 +89,9 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     display: 'block',
     minWidth: 0,
     maxWidth: '100%',
-    whiteSpace: 'nowrap',
-    overflow: 'hidden',
-    textOverflow: 'ellipsis',
+    ...(maxLines > 1
+      ? { whiteSpace: 'pre-wrap', overflowWrap: 'normal' }
+      : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
     ...props.css,
   };
   return (

@@ -8,6 +8,7 @@ import { platform } from '../platform/index.ts';
 import { hideCurrentSnackBar, showSnackBar } from './nav/snack_bar.ts';
 import { showModalBottomSheet } from './nav/bottom_sheet.tsx';
 import { createElement } from 'react';
+import { ColorOpacityExt } from './color.ts';
 import { MediaSource, MediaSourceSheet } from './upload_media_sheet.tsx';
 
 export interface SelectedFile {
@@ -54,6 +55,9 @@ export function storagePathFor(uid: string, fileName: string, nowMicros: number)
   return `${prefix}/${nowMicros}.${ext}`;
 }
 
+/** Over the page behind the "Choose Source" sheet. */
+export const MEDIA_SHEET_BARRIER = ColorOpacityExt.applyAlpha(0xff111417, 0.65);
+
 let lastMicros = 0;
 // Microseconds since the epoch, strictly increasing so two files picked together differ.
 function nowMicros(): number {
@@ -68,7 +72,9 @@ function getStoragePath(fileName: string): string {
 
 /** Asks for a source in a sheet, then picks from it; null when dismissed or nothing picked. */
 export async function selectMediaWithSourceBottomSheet(): Promise<SelectedFile[] | null> {
-  const source = await showModalBottomSheet<MediaSource>((close) => createElement(MediaSourceSheet, { close }));
+  const source = await showModalBottomSheet<MediaSource>((close) => createElement(MediaSourceSheet, { close }), {
+    barrierColor: MEDIA_SHEET_BARRIER,
+  });
   if (source === null || source === undefined) return null;
   return selectMedia(source);
 }

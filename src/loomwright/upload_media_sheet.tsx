@@ -2,11 +2,15 @@
 
 import { Box, Divider, Typography } from '@mui/material';
 
+// Near-black on the sheet's fixed light grey, in either theme.
+const SHEET_TEXT = '#14181B';
+const SHEET_BACKGROUND = '#EEEEEE';
+
 const rowStyle = {
   textAlign: 'center',
   fontSize: 20,
   fontWeight: 600,
-  color: '#14181B',
+  color: SHEET_TEXT,
   py: 1.5,
   cursor: 'pointer',
 } as const;
@@ -21,8 +25,11 @@ export type MediaSource = (typeof MediaSource)[keyof typeof MediaSource];
 
 export function MediaSourceSheet(props: { close: (source: MediaSource | null) => void }) {
   return (
-    <Box sx={{ backgroundColor: '#EEEEEE', pt: 2 }}>
-      <Typography sx={{ textAlign: 'center', fontSize: 20, fontWeight: 500, pb: 1.5 }}>
+    <Box sx={{ backgroundColor: SHEET_BACKGROUND, pt: 2 }}>
+      <Typography
+        data-testid="media-source-title"
+        sx={{ textAlign: 'center', fontSize: 20, fontWeight: 500, color: SHEET_TEXT, pb: 1.5 }}
+      >
         Choose Source
       </Typography>
       <Divider />

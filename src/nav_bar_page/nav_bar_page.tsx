@@ -93,7 +93,8 @@ export function NavBarPage(props: {
   return (
     // Fills the page's area whatever wraps it.
     <Box data-testid="nav-bar-page" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto' }}>
+      {/* Positioned, so a tab page that fills its parent stops above the bar. */}
+      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', position: 'relative' }}>
         <PageLifetimeProvider lifetime={tabLifetime} key={`${currentPageName}/${generation}`}>
           {props.tabPage(shown)}
         </PageLifetimeProvider>

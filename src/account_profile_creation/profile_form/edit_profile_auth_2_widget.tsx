@@ -88,6 +88,8 @@ function UnitDropDown(props: {
   controller: FormFieldController<string | null>;
   options: readonly string[];
   hint: string;
+  /** The field's name for a screen reader, when the hint does not say what it asks. */
+  label?: string;
   onChanged: (v: string | null) => void;
   testId: string;
   width?: number;
@@ -98,6 +100,7 @@ function UnitDropDown(props: {
       controller={props.controller}
       options={props.options}
       hintText={props.hint}
+      ariaLabel={props.label}
       onChanged={props.onChanged}
       width={props.width}
       height={56}
@@ -291,6 +294,7 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
           controller={model.heightUnitValueController!}
           options={HEIGHT_UNITS}
           hint="Please select..."
+          label="Height unit"
           width={150}
           onChanged={(v) => state.safeSetState(() => (model.heightUnitValue = v))}
           testId="profile-form-height-unit"
@@ -309,6 +313,7 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
           controller={model.weightUnitValueController!}
           options={WEIGHT_UNITS}
           hint="Please select..."
+          label="Weight unit"
           width={150}
           onChanged={(v) => state.safeSetState(() => (model.weightUnitValue = v))}
           testId="profile-form-weight-unit"

@@ -101,7 +101,9 @@ export function NextQuestWidget(props: NextQuestWidgetProps) {
     const target = nextQuestTarget(props.questRef, props.companionRef, quest);
     void nav.pushNamed(target.name, { queryParameters: target.queryParameters });
   };
-  const shadow = `2px 2px 0 ${theme.secondaryBackground}`;
+  // The white title's shadow stays dark in the light theme too (its secondary background
+  // is white and would ring the title with a halo); #101518 either way.
+  const shadow = `2px 2px 0 ${theme.mode === 'light' ? theme.primaryText : theme.secondaryBackground}`;
   const headline = {
     ...textStyleCss(theme.headlineSmall),
     color: '#ffffff',

@@ -103,7 +103,11 @@ export function RunSettingsBottomSheet2Widget() {
                     checked={model.distanceUnitsValue}
                     onChange={(_e, on) => void onSwitch(on)}
                     slotProps={{ input: { role: 'switch', 'aria-label': 'Kilometers', ...{ 'data-testid': 'run-settings-switch' } } }}
-                    sx={{ '& .MuiSwitch-switchBase.Mui-checked': { color: theme.primary } }}
+                    sx={{
+                      '& .MuiSwitch-switchBase.Mui-checked': { color: theme.primary },
+                      // A white thumb keeps its rim on a white sheet.
+                      '& .MuiSwitch-thumb': { boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.2), 0 1px 3px rgba(0, 0, 0, 0.4)' },
+                    }}
                   />
                 </Box>
                 {tile('km', 'Kilometers\n(km)', 'Container_dso3kq2v')}

@@ -81,6 +81,7 @@ export function LWButtonWidget(props: LWButtonWidgetProps) {
             size={SPINNER_SIZE}
             thickness={SPINNER_THICKNESS}
             sx={{ color: foreground }}
+            aria-label="Loading"
             data-testid="lw-button-spinner"
           />
         </span>
@@ -93,6 +94,8 @@ export function LWButtonWidget(props: LWButtonWidgetProps) {
       variant="contained"
       disableElevation={elevation === 0}
       aria-busy={busy}
+      // The label is hidden under the spinner; the button keeps its name.
+      aria-label={busy ? text : undefined}
       data-testid={props['data-testid']}
       onClick={() => {
         // A failing action reaches the host's error handling unchanged.

@@ -12,6 +12,8 @@ import { textStyleCss, type LWTextStyle } from '../theme.tsx';
 export interface LoomwrightDropDownProps<T> {
   controller: FormFieldController<T | null>;
   hintText?: string;
+  /** What a screen reader calls the field; the hint text when not given. */
+  ariaLabel?: string;
   options: readonly T[];
   optionLabels?: readonly string[] | null;
   onChanged?: (value: T | null) => void;
@@ -92,6 +94,7 @@ export function LoomwrightDropDown<T>(props: LoomwrightDropDownProps<T>) {
         disabled={props.disabled}
         value={index >= 0 ? String(index) : ''}
         IconComponent={props.icon ? IconComponent : undefined}
+        SelectDisplayProps={{ 'aria-label': props.ariaLabel ?? props.hintText } as object}
         onChange={(e) => {
           const i = Number(e.target.value);
           if (Number.isInteger(i) && i >= 0 && i < options.length) controller.value = options[i];

@@ -257,6 +257,8 @@ export interface BottomSheetOptions {
   /** Whether a tap outside or Escape closes it (answering null); back always does. Default true. */
   isDismissible?: boolean;
   backgroundColor?: string;
+  /** The colour over the page behind the sheet; the toolkit's translucent black when not given. */
+  barrierColor?: string;
   /** Let the sheet grow to the full height instead of at most half of it. */
   isScrollControlled?: boolean;
 }
@@ -286,6 +288,7 @@ export async function showBottomSheet<T>(
           if (dismissible && nav.top.key === key) close(null);
         }}
         backgroundColor={options.backgroundColor}
+        barrierColor={options.barrierColor}
         fullHeight={options.isScrollControlled ?? false}
       >
         {render(close as (result?: T | null) => void)}
@@ -305,6 +308,7 @@ function BottomSheetFrame(props: {
   onBarrier: () => void;
   onEscape: () => void;
   backgroundColor?: string;
+  barrierColor?: string;
   fullHeight: boolean;
   children?: ReactNode;
 }) {
@@ -321,7 +325,7 @@ function BottomSheetFrame(props: {
       <Box
         data-testid="bottom-sheet-barrier"
         onClick={props.onBarrier}
-        sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.54)' }}
+        sx={{ position: 'absolute', inset: 0, backgroundColor: props.barrierColor ?? 'rgba(0,0,0,0.54)' }}
       />
       <Box
         role="dialog"

@@ -97,30 +97,14 @@ export function OnboardingFrame(props: OnboardingFrameProps) {
             backgroundColor: 'rgba(0, 0, 0, 0.35)',
           }}
         >
-          {step.titleLines === 1 ? (
-            <AutoSizeText
-              text={step.title}
-              style={titleStyle}
-              minFontSize={10}
-              css={{ textAlign: 'center', display: 'block', width: '100%' }}
-              data-testid="onboarding-title"
-            />
-          ) : (
-            <Box
-              data-testid="onboarding-title"
-              sx={{
-                ...textStyleCss(titleStyle),
-                textAlign: 'center',
-                whiteSpace: 'pre-wrap',
-                display: '-webkit-box',
-                WebkitLineClamp: step.titleLines,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-              }}
-            >
-              {step.title}
-            </Box>
-          )}
+          <AutoSizeText
+            text={step.title}
+            style={titleStyle}
+            minFontSize={10}
+            maxLines={step.titleLines}
+            css={{ textAlign: 'center', display: 'block', width: '100%' }}
+            data-testid="onboarding-title"
+          />
           <Box
             data-testid="onboarding-description"
             sx={{
@@ -222,6 +206,8 @@ export function StepTextField(props: {
 export function StepDropDown<T>(props: {
   controller: FormFieldController<T | null>;
   hint: string;
+  /** The field's name for a screen reader, when the hint does not say what it asks. */
+  label?: string;
   options: readonly T[];
   labels?: readonly string[];
   onChanged: (value: T | null) => void;
@@ -233,6 +219,7 @@ export function StepDropDown<T>(props: {
     <LoomwrightDropDown<T>
       controller={props.controller}
       hintText={props.hint}
+      ariaLabel={props.label}
       options={props.options}
       optionLabels={props.labels}
       onChanged={props.onChanged}

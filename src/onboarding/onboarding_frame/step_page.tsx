@@ -58,6 +58,7 @@ export function ChoiceStepPage<T>(
           <StepDropDown<T>
             controller={props.controller(record)}
             hint="Pick one..."
+            label={props.description.replace(/\s+/g, ' ')}
             options={props.options}
             labels={props.labels}
             onChanged={props.onChanged}
@@ -65,9 +66,8 @@ export function ChoiceStepPage<T>(
           />
         )}
       />
-      <Box sx={{ display: 'flex', justifyContent: 'center' }}>
-        <StepButton text="Next" testId="onboarding-next" onPressed={props.onNext} />
-      </Box>
+      {/* As wide as the card, like "Next" on the other steps. */}
+      <StepButton text="Next" testId="onboarding-next" onPressed={props.onNext} fullWidth />
     </OnboardingFrame>
   );
 }

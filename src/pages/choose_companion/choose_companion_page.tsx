@@ -129,7 +129,7 @@ export function ChooseCompanionWidget() {
       sx={{ minHeight: '100%', backgroundColor: theme.primaryBackground, display: 'flex', flexDirection: 'column' }}
     >
       <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flex: 'none' }}>
-        <IconButton aria-label="arrow_back" data-testid="choose-companion-back" onClick={() => chooseCompanionBack(nav)}>
+        <IconButton aria-label="Back" data-testid="choose-companion-back" onClick={() => chooseCompanionBack(nav)}>
           <ArrowBack sx={{ fontSize: 30, color: '#ffffff' }} />
         </IconButton>
       </Box>

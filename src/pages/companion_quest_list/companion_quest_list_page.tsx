@@ -188,6 +188,9 @@ function QuestCard(props: {
     >
       <LoomwrightNetworkImage src={quest.backgroundImage} fit="cover" fadeInMs={500} />
       <Box
+        // Under a lock the centred lock text and its 70 px icon would be drawn over the
+        // title on a phone; the lock layer speaks for the card instead.
+        aria-hidden={!open || undefined}
         sx={{
           position: 'absolute',
           left: 0,
@@ -200,6 +203,7 @@ function QuestCard(props: {
           pt: 3,
           pb: 1.5,
           background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.85) 35%)',
+          visibility: open ? 'visible' : 'hidden',
         }}
       >
         <Box sx={{ width: '71.8vw', maxWidth: 'calc(100% - 40px)', display: 'flex', flexDirection: 'column', gap: 0.5 }}>
@@ -301,7 +305,7 @@ export function CompanionQuestListWidget(props: CompanionQuestListWidgetProps) {
       <Box sx={{ position: 'absolute', inset: 0, backgroundColor: 'rgba(0,0,0,0.5)' }} />
       <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column' }}>
         <Box sx={{ height: 56, display: 'flex', alignItems: 'center', px: 1, flex: 'none' }}>
-          <IconButton aria-label="arrow_back_sharp" data-testid="companion-quest-list-back" onClick={() => companionQuestListBack(nav)}>
+          <IconButton aria-label="Back" data-testid="companion-quest-list-back" onClick={() => companionQuestListBack(nav)}>
             <ArrowBackSharp sx={{ fontSize: 30, color: '#ffffff' }} />
           </IconButton>
         </Box>

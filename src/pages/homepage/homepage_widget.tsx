@@ -25,6 +25,7 @@ import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { NextQuestWidget } from '../../components/next_quest_card/next_quest_widget.tsx';
 import { NEXT_QUEST_BASE_IMAGE } from '../../components/next_quest_card/next_quest_widget.tsx';
 import { config } from '../../config.ts';
+import { socialLinkName } from '../../components/social_link_names.ts';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { versionCheck } from '../../loomwright/custom_functions.ts';
 import { useAfterFirstFrame, usePageModel, wrapWithModel } from '../../loomwright/model.tsx';
@@ -288,7 +289,7 @@ export function HomepageWidget() {
             ).map(([icon, url, glyph]) => (
               <IconButton
                 key={icon}
-                aria-label={icon}
+                aria-label={socialLinkName(icon)}
                 data-testid={`social-${icon}`}
                 onClick={social(icon, url)}
                 sx={{ width: 48, height: 48, color: '#ffffff' }}
@@ -343,7 +344,7 @@ function UpdateNotice(props: { onClose: () => void }) {
       }}
     >
       <IconButton
-        aria-label="close"
+        aria-label="Close"
         data-testid="update-notice-close"
         onClick={props.onClose}
         sx={{ position: 'absolute', top: 8, right: 8, color: theme.primaryText }}

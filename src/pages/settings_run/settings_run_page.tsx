@@ -56,6 +56,8 @@ function ChoiceRow(props: { left: ReactNode; middle: ReactNode; right: ReactNode
 const switchSx = {
   '& .MuiSwitch-switchBase, & .MuiSwitch-switchBase.Mui-checked': { color: '#FFFFFF' },
   '& .MuiSwitch-track, & .Mui-checked + .MuiSwitch-track': { backgroundColor: SWITCH_TRACK, opacity: 1 },
+  // The white thumb stands out from a near-white page by its rim and shadow.
+  '& .MuiSwitch-thumb': { boxShadow: '0 0 0 1px rgba(0, 0, 0, 0.2), 0 1px 3px rgba(0, 0, 0, 0.4)' },
 };
 
 export function SettingsRunWidget() {
@@ -71,6 +73,9 @@ export function SettingsRunWidget() {
     );
   };
 
+  // The white frame of the other distance box vanishes on the light page; there it takes
+  // the light theme's alternate colour.
+  const otherDistanceFrame = theme.mode === 'light' ? theme.alternate : theme.secondaryBackground;
   const heading = { ...textStyleCss(theme.headlineSmall), color: theme.primaryText, margin: '24px 0 12px' };
 
   return (
@@ -88,7 +93,7 @@ export function SettingsRunWidget() {
             <Box sx={{ px: 2 }}>
               <Typography component="h2" style={heading}>Distance Units</Typography>
               <ChoiceRow
-                left={<ChoiceBox text={'Miles\n(mi)'} framed={unit === 'mi'} otherFrame={theme.secondaryBackground} testId="settings-run-miles" />}
+                left={<ChoiceBox text={'Miles\n(mi)'} framed={unit === 'mi'} otherFrame={otherDistanceFrame} testId="settings-run-miles" />}
                 middle={
                   <Switch
                     checked={model.distanceUnitsValue ?? false}
@@ -100,7 +105,7 @@ export function SettingsRunWidget() {
                     }}
                   />
                 }
-                right={<ChoiceBox text={'Kilometers\n(km)'} framed={unit === 'km'} otherFrame={theme.secondaryBackground} testId="settings-run-kilometres" />}
+                right={<ChoiceBox text={'Kilometers\n(km)'} framed={unit === 'km'} otherFrame={otherDistanceFrame} testId="settings-run-kilometres" />}
               />
               <Typography component="h2" style={heading}>Prefer GPS</Typography>
               <ChoiceRow

@@ -22,6 +22,7 @@ import { exposeForTests } from '../../test_hooks.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
 import { BARD_PICTURE } from '../bard_radio/bard_picture.ts';
+import { AutoSizeText } from '../../loomwright/auto_size_text.tsx';
 import { getBackend } from '../../backend/get_backend.ts';
 import { endJourney, type ConfirmDialog, type EndJourneyUi, type RunEndFacts, type RunEndPlan } from './end_journey.ts';
 import type { RunFrameModel } from './run_frame_model.ts';
@@ -328,15 +329,18 @@ export function exitRun(router: LWRouter, event: string, steps: readonly string[
   safePop(router);
 }
 
+/** The quest's title on one line, its font shrunk from `size` down to 12 until it fits. */
 export function RunTitle(props: { text: string; size?: number }) {
   return (
-    <Typography
-      data-testid="run-title"
-      noWrap
-      sx={{ fontFamily: '"Cinzel", serif', fontSize: `clamp(12px, 8vw, ${props.size ?? 35}px)`, textAlign: 'center', width: '100%', px: 1 }}
-    >
-      {props.text}
-    </Typography>
+    <Box sx={{ width: '100%', px: 1, boxSizing: 'border-box' }}>
+      <AutoSizeText
+        text={props.text}
+        style={{ fontFamily: 'Cinzel', fontSize: props.size ?? 35 }}
+        minFontSize={12}
+        css={{ textAlign: 'center' }}
+        data-testid="run-title"
+      />
+    </Box>
   );
 }
 

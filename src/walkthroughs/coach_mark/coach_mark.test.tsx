@@ -8,6 +8,7 @@ import { CoachMarkLayer } from './coach_mark_layer.tsx';
 import {
   CoachMarkOverlay,
   contentEdge,
+  fitContent,
   globalCoachMarkKey,
   holeFor,
   type CoachMarkTarget,
@@ -165,6 +166,20 @@ describe('coach-mark geometry', () => {
   it('the bubble sits 0.6 × height + 10 from the control centre', () => {
     expect(contentEdge({ top: 100, height: 50 }, 'below')).toEqual({ top: 165 });
     expect(contentEdge({ top: 100, height: 50 }, 'above')).toEqual({ bottomFromTop: 85 });
+  });
+
+  // A control at 300..350 on a 640 high screen, "SKIP" 60 high: 215 of room below its
+  // bubble's edge (365..580), 285 above (0..285).
+  it.each([
+    { name: 'fits on its own side', align: 'below', height: 200, fit: { align: 'below', scale: 1 } },
+    { name: 'fits only above', align: 'below', height: 260, fit: { align: 'above', scale: 1 } },
+    { name: 'is too tall for both and stays on the roomier side, its own', align: 'above', height: 300, fit: { align: 'above', scale: 245 / 260 } },
+    { name: 'is too tall for both and moves to the roomier side, shrunk to it', align: 'below', height: 325, fit: { align: 'above', scale: 245 / 285 } },
+    { name: 'is shrunk to half its size at most', align: 'below', height: 2000, fit: { align: 'above', scale: 0.5 } },
+  ] as const)('a bubble that $name', ({ align, height, fit }) => {
+    const got = fitContent({ top: 300, height: 50 }, align, height, 40, 640, 60);
+    expect(got.align).toBe(fit.align);
+    expect(got.scale).toBeCloseTo(fit.scale, 6);
   });
 });
 

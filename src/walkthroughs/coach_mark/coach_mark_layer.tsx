@@ -1,14 +1,16 @@
 // Draws a `CoachMarkOverlay` over its page: the shade with its hole, the bubble and
 // "SKIP". Every tap lands on this layer, so the control under the hole is not operated.
 
-import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import Box from '@mui/material/Box';
 import { keyframes } from '@emotion/react';
 import { walkthroughTargetRect } from '../../loomwright/util.tsx';
 import {
   COACH_MARK_LOOK,
   contentEdge,
+  fitContent,
   holeFor,
+  type ContentFit,
   type CoachMarkOverlay,
   type HoleGeometry,
 } from './coach_mark_overlay.ts';
@@ -28,6 +30,9 @@ interface Placed {
   hole: HoleGeometry;
 }
 
+// The content box's padding, which does not scale with the bubble.
+const CONTENT_PADDING = 20;
+
 const shade = `rgba(0, 0, 0, ${COACH_MARK_LOOK.opacityShadow})`;
 
 export function CoachMarkLayer(props: { overlay: CoachMarkOverlay | null | undefined }) {
@@ -37,6 +42,9 @@ export function CoachMarkLayer(props: { overlay: CoachMarkOverlay | null | undef
     overlay?.getSnapshot ?? emptySnapshot,
   );
   const [placed, setPlaced] = useState<Placed | null>(null);
+  const [fitted, setFitted] = useState<{ key: string; fit: ContentFit } | null>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
+  const skipRef = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     if (!overlay || overlay.phase !== 'shown') return;
@@ -60,10 +68,33 @@ export function CoachMarkLayer(props: { overlay: CoachMarkOverlay | null | undef
     };
   }, [overlay, snapshot]);
 
-  if (!overlay || overlay.phase !== 'shown') return null;
-  const target = overlay.current!;
-  const here = placed && placed.index === overlay.index ? placed : null;
-  const edge = here ? contentEdge(here.rect, target.content.align) : null;
+  const target = overlay?.phase === 'shown' ? overlay.current : null;
+  const here = overlay && placed && placed.index === overlay.index ? placed : null;
+  const fitKey = here ? `${here.index}:${here.rect.top}:${here.rect.height}:${window.innerHeight}` : '';
+  const fit = fitted && fitted.key === fitKey ? fitted.fit : null;
+
+  // Measured before paint: a bubble that would run off the screen or under "SKIP" moves
+  // to the other side of the hole, or shrinks where neither side has the room.
+  useLayoutEffect(() => {
+    const box = contentRef.current;
+    if (!here || !target || !box || fit) return;
+    const natural = box.getBoundingClientRect().height;
+    setFitted({
+      key: fitKey,
+      fit: fitContent(
+        here.rect,
+        target.content.align,
+        natural,
+        2 * CONTENT_PADDING,
+        window.innerHeight,
+        skipRef.current?.getBoundingClientRect().height ?? 0,
+      ),
+    });
+  }, [here, target, fit, fitKey]);
+
+  if (!overlay || !target) return null;
+  const align = fit?.align ?? target.content.align;
+  const edge = here ? contentEdge(here.rect, align) : null;
 
   return (
     <Box
@@ -97,8 +128,9 @@ export function CoachMarkLayer(props: { overlay: CoachMarkOverlay | null | undef
       {here && edge && (
         <Box
           key={overlay.index}
+          ref={contentRef}
           data-testid="coach-mark-content"
-          data-align={target.content.align}
+          data-align={align}
           sx={{
             position: 'absolute',
             left: 0,
@@ -106,17 +138,19 @@ export function CoachMarkLayer(props: { overlay: CoachMarkOverlay | null | undef
             top: edge.top,
             bottom:
               edge.bottomFromTop !== undefined ? `calc(100% - ${edge.bottomFromTop}px)` : undefined,
-            p: '20px',
+            p: `${CONTENT_PADDING}px`,
             display: 'flex',
             flexDirection: 'column',
-            justifyContent: target.content.align === 'above' ? 'flex-end' : 'flex-start',
+            justifyContent: align === 'above' ? 'flex-end' : 'flex-start',
+            visibility: fit ? 'visible' : 'hidden',
             animation: `${fadeIn} ${COACH_MARK_LOOK.contentFadeMs}ms ease-in ${COACH_MARK_LOOK.focusAnimationMs}ms both`,
           }}
         >
-          {target.content.builder()}
+          <Box sx={{ zoom: fit?.scale ?? 1 }}>{target.content.builder()}</Box>
         </Box>
       )}
       <Box
+        ref={skipRef}
         role="button"
         tabIndex={0}
         data-testid="coach-mark-skip"

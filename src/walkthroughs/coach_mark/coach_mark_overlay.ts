@@ -191,3 +191,35 @@ export function contentEdge(
   const d = 0.6 * rect.height + COACH_MARK_LOOK.paddingFocus;
   return align === 'below' ? { top: centre + d } : { bottomFromTop: centre - d };
 }
+
+export interface ContentFit {
+  align: CoachMarkAlign;
+  /** Scale of the bubble, 1 when it fits as drawn. */
+  scale: number;
+}
+
+/**
+ * Keeps a bubble on the screen: its own side when it fits there, else the other side when
+ * it fits there, else the roomier side with the bubble scaled down to the room. `height` is
+ * the content box's height at scale 1, `padding` the part of it that does not scale;
+ * `bottomReserve` keeps "SKIP" clear below.
+ */
+export function fitContent(
+  rect: { top: number; height: number },
+  align: CoachMarkAlign,
+  height: number,
+  padding: number,
+  screenHeight: number,
+  bottomReserve: number,
+): ContentFit {
+  const room = (a: CoachMarkAlign) => {
+    const edge = contentEdge(rect, a);
+    return a === 'below' ? screenHeight - bottomReserve - edge.top! : edge.bottomFromTop!;
+  };
+  if (height <= room(align)) return { align, scale: 1 };
+  const other: CoachMarkAlign = align === 'below' ? 'above' : 'below';
+  if (height <= room(other)) return { align: other, scale: 1 };
+  const best = room(other) > room(align) ? other : align;
+  const scale = (room(best) - padding) / Math.max(1, height - padding);
+  return { align: best, scale: Math.min(1, Math.max(0.5, scale)) };
+}

@@ -98,7 +98,8 @@ function IntroPage<M extends LoomwrightModel>(props: {
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
-          justifyContent: spec.centred ? 'center' : 'flex-start',
+          // "safe": content taller than the screen starts at the top, where the scroll reaches it.
+          justifyContent: spec.centred ? 'safe center' : 'flex-start',
           gap: 2,
           px: 2,
           pt: spec.centred ? 0 : 2,

@@ -23,6 +23,7 @@ import {
 } from '../../backend/analytics/analytics_util.ts';
 import { NextQuestWidget } from '../../components/next_quest_card/next_quest_widget.tsx';
 import { config } from '../../config.ts';
+import { socialLinkName } from '../../components/social_link_names.ts';
 import { useAfterFirstFrame, usePageModel, wrapWithModel } from '../../loomwright/model.tsx';
 import { showSnackBar, useNavigator } from '../../loomwright/nav/index.ts';
 import { intToText } from '../../loomwright/number_text.ts';
@@ -380,7 +381,7 @@ export function HomeWalkthrough5HomepageWidget() {
             ).map(([icon, url, glyph]) => (
               <IconButton
                 key={icon}
-                aria-label={icon}
+                aria-label={socialLinkName(icon)}
                 data-testid={`social-${icon}`}
                 onClick={social(icon, url)}
                 sx={{

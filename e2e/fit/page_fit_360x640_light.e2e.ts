@@ -1,0 +1,3 @@
+import { describePageFit } from './page_walk.ts';
+
+describePageFit({ width: 360, height: 640 }, 'light');

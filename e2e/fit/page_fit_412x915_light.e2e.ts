@@ -1,0 +1,3 @@
+import { describePageFit } from './page_walk.ts';
+
+describePageFit({ width: 412, height: 915 }, 'light');
