@@ -3,7 +3,7 @@
 // needs), left to settle, photographed, and audited: text that overlaps, spills or cannot
 // be reached, and controls without a name in words.
 
-import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -180,7 +180,7 @@ const VISITS: Record<string, RouteVisit> = {
 const ROOT = path.resolve(import.meta.dirname, '..', '..');
 /** Where the screenshots go: beside the test output, never committed. */
 export const SHOT_DIR = path.join(ROOT, 'test-results', 'page_fit');
-const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 // Rules of axe-core about a control, picture or field having a name.
 const NAME_RULES = [
@@ -308,7 +308,8 @@ async function fakedFaces(page: Page): Promise<string[]> {
 async function auditView(page: Page, shot: string, checks: readonly PageCheck[] = []): Promise<Omit<ViewReport, 'view'>> {
   await page.screenshot({ path: shot });
   const layout = await page.evaluate(auditLayout);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_SCRIPT });
+  // Evaluated rather than added as a script tag, which the app's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   const axeFaults = await page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { id: string; nodes: { target: string[]; html: string }[] }[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: 'rule', values: rules }, resultTypes: ['violations'] });
