@@ -1,33 +1,14 @@
-// The app's own server answers the world-time call from its clock, so the local back end
-// needs no internet: GET /api/timezone/Etc/UTC gives the same shape as the public service.
+// The app's own servers answer the world-time call from their clock (GET
+// /api/timezone/Etc/UTC, the public service's shape). The app on the local back end asks
+// the device clock instead, so a static host needs no such route.
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Plugin } from 'vite';
+import { worldTimeBody } from '../src/backend/api_requests/world_time_body.ts';
 
 export const WORLD_TIME_ROUTE = '/api/timezone/Etc/UTC';
 
 type Next = (error?: unknown) => void;
-
-/** The service's answer for one instant. */
-export function worldTimeBody(now: Date): Record<string, unknown> {
-  const iso = now.toISOString().replace('Z', '+00:00');
-  const start = Date.UTC(now.getUTCFullYear(), 0, 1);
-  return {
-    abbreviation: 'UTC',
-    datetime: iso,
-    day_of_week: now.getUTCDay(),
-    day_of_year: Math.floor((now.getTime() - start) / 86_400_000) + 1,
-    dst: false,
-    dst_from: null,
-    dst_offset: 0,
-    dst_until: null,
-    raw_offset: 0,
-    timezone: 'Etc/UTC',
-    unixtime: Math.floor(now.getTime() / 1000),
-    utc_datetime: iso,
-    utc_offset: '+00:00',
-  };
-}
 
 export function worldTimeMiddleware(now: () => Date = () => new Date()) {
   return (req: IncomingMessage, res: ServerResponse, next: Next): void => {

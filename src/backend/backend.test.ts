@@ -165,6 +165,16 @@ describe('maybeCreateUser', () => {
     expect(currentUserRecord()?.createdTime).toBeInstanceOf(Date);
   });
 
+  it.each([
+    { what: 'its own e-mail', email: 'own@x', providerData: [{ providerId: 'google.com', email: 'p@x' }], stored: 'own@x' },
+    { what: 'the first provider entry’s e-mail', email: null, providerData: [{ providerId: 'google.com', email: 'p@x' }, { providerId: 'password', email: 'q@x' }], stored: 'p@x' },
+    { what: 'no e-mail at all', email: null, providerData: [], stored: undefined },
+  ])('stores $what for an account without a signed-in fallback', async ({ email, providerData, stored }) => {
+    await maybeCreateUser({ ...newUser, uid: 'u10', email, providerData } as unknown as AuthUser);
+    const data = (await db().getDocument(UsersRecord.doc('u10'))).data!;
+    expect(data.email).toBe(stored);
+  });
+
   it('leaves an existing document as it is', async () => {
     await db().set(UsersRecord.doc('u9'), { email: 'kept@x', abilityPoints: 40 });
     await maybeCreateUser(newUser);

@@ -173,7 +173,8 @@ export async function maybeCreateUser(user: AuthUser): Promise<void> {
   }
   const signedIn = getBackend().auth.currentUser;
   const data = createUsersRecordData({
-    email: user.email ?? signedIn?.email ?? null,
+    // A Google account may carry its address only in its provider entry.
+    email: user.email ?? signedIn?.email ?? user.providerData?.[0]?.email ?? null,
     displayName: user.displayName ?? signedIn?.displayName ?? null,
     photoUrl: user.photoUrl,
     uid: user.uid,

@@ -47,6 +47,18 @@ describe('logFirebaseEvent', () => {
     expect(events[0].params).toEqual({ n: 3.5, flag: 'true', long: 'x'.repeat(100), emoji: 'a'.repeat(99) });
   });
 
+  it.each([
+    { what: 'a map', value: { quest: 'q1', n: 2 }, text: '{"quest":"q1","n":2}' },
+    { what: 'a list', value: ['a', 1, true], text: '["a",1,true]' },
+    { what: 'a nested map', value: { a: { b: [null] } }, text: '{"a":{"b":[null]}}' },
+    { what: 'a map holding a value class', value: { at: new Date(Date.UTC(2026, 0, 2)) }, text: '{"at":"2026-01-02T00:00:00.000Z"}' },
+    { what: 'a long list', value: Array.from({ length: 40 }, (_, i) => i), text: JSON.stringify(Array.from({ length: 40 }, (_, i) => i)).slice(0, 100) },
+  ])('sends $what as JSON text', ({ value, text }) => {
+    const events = recordingBackend();
+    logFirebaseEvent('e', { p: value, user: 'u' });
+    expect(events[0].params).toEqual({ p: text, user: 'u' });
+  });
+
   it('never fails the caller', async () => {
     recordingBackend(true);
     expect(() => logFirebaseEvent('e')).not.toThrow();

@@ -15,17 +15,35 @@ function cut(text: string, max: number): string {
   return text.slice(0, end);
 }
 
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  if (v === null || typeof v !== 'object') return false;
+  const proto = Object.getPrototypeOf(v);
+  return proto === Object.prototype || proto === null;
+}
+
+/** A map or list as JSON text (values of other classes by their own text); anything else by its text. */
+function valueText(v: unknown): string {
+  if (!Array.isArray(v) && !isPlainObject(v)) return String(v);
+  try {
+    return JSON.stringify(v, (_k, x: unknown) =>
+      x !== null && typeof x === 'object' && !Array.isArray(x) && !isPlainObject(x) ? String(x) : x,
+    );
+  } catch {
+    return String(v);
+  }
+}
+
 /**
  * The parameters as logged: "user" added (the uid, or "unset") unless given, entries
- * with a null value dropped, numbers kept, everything else as text of at most 100
- * characters. The given map is changed in place.
+ * with a null value dropped, numbers kept, maps and lists as JSON text, everything else
+ * as text; texts of at most 100 characters. The given map is changed in place.
  */
 export function eventParameters(parameters: Record<string, unknown> = {}): Record<string, AnalyticsValue> {
   if (!('user' in parameters)) parameters.user = currentUserUid() || 'unset';
   const out: Record<string, AnalyticsValue> = {};
   for (const [k, v] of Object.entries(parameters)) {
     if (v === null || v === undefined) continue;
-    out[k] = typeof v === 'number' ? v : cut(String(v), maxValueLength);
+    out[k] = typeof v === 'number' ? v : cut(valueText(v), maxValueLength);
   }
   return out;
 }

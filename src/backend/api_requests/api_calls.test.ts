@@ -83,11 +83,20 @@ describe('world-time call', () => {
   });
 
   it.each([
-    { backend: 'local', env: {}, origin: 'http://127.0.0.1:4173', url: 'http://127.0.0.1:4173' },
-    { backend: 'local', env: { VITE_WORLD_TIME_HOST: 'time.example' }, origin: 'http://127.0.0.1:4173', url: 'https://time.example' },
-    { backend: 'firebase', env: {}, origin: 'http://127.0.0.1:4173', url: 'https://time.example' },
-    { backend: 'local', env: {}, origin: null, url: 'https://time.example' },
-  ])('service address with the $backend back end and env $env: $url', ({ backend, env, origin, url }) => {
-    expect(worldTimeBaseUrl(env, backend, 'time.example', origin)).toBe(url);
+    { backend: 'local', env: {}, url: null },
+    { backend: 'local', env: { VITE_WORLD_TIME_HOST: 'time.example' }, url: 'https://time.example' },
+    { backend: 'firebase', env: {}, url: 'https://time.example' },
+  ])('service address with the $backend back end and env $env: $url', ({ backend, env, url }) => {
+    expect(worldTimeBaseUrl(env, backend, 'time.example')).toBe(url);
+  });
+
+  it('the device clock answers without a request, in the service’s shape', async () => {
+    const { manager, fetchImpl } = managerAnswering(async () => new Response('{}'));
+    const now = new Date(Date.UTC(2026, 4, 1, 7, 30, 15, 250));
+    const response = await GetCurrentTimeCall.call(manager, null, () => now);
+    expect(fetchImpl).not.toHaveBeenCalled();
+    expect(response.succeeded).toBe(true);
+    expect(GetCurrentTimeCall.time(response.jsonBody)).toBe('2026-05-01T07:30:15.250+00:00');
+    expect(new Date(GetCurrentTimeCall.time(response.jsonBody)!).getTime()).toBe(now.getTime());
   });
 });

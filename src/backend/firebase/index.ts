@@ -229,6 +229,7 @@ export function toAuthUser(u: User): AuthUser {
     creationTime: u.metadata.creationTime ? new Date(u.metadata.creationTime) : null,
     lastSignInTime: u.metadata.lastSignInTime ? new Date(u.metadata.lastSignInTime) : null,
     providerIds: u.providerData.map((p) => p.providerId),
+    providerData: u.providerData.map((p) => ({ providerId: p.providerId, email: p.email })),
   };
 }
 

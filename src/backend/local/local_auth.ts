@@ -50,6 +50,7 @@ function toUser(a: AccountRecord): AuthUser {
     creationTime: new Date(a.createdAt),
     lastSignInTime: new Date(a.lastSignInAt),
     providerIds: ['password'],
+    providerData: [{ providerId: 'password', email: a.email }],
   };
 }
 

@@ -1,5 +1,10 @@
 import type { Observable } from 'rxjs';
 
+export interface AuthProviderInfo {
+  readonly providerId: string;
+  readonly email: string | null;
+}
+
 export interface AuthUser {
   readonly uid: string;
   readonly email: string | null;
@@ -11,6 +16,8 @@ export interface AuthUser {
   readonly creationTime: Date | null;
   /** Provider ids such as "password" or "google.com". */
   readonly providerIds: readonly string[];
+  /** Each sign-in provider's profile, in the platform's order (a Google account's e-mail lives here). */
+  readonly providerData?: readonly AuthProviderInfo[];
   /** Time of the last sign-in, if known. */
   readonly lastSignInTime?: Date | null;
 }

@@ -541,6 +541,11 @@ export const portContract: ContractCase[] = [
       for (const [what, act, code] of cases) await assertRejects(act(), code, what);
       const user = await a.createUserWithEmail(' Ann@Example.com ', PASSWORD);
       assertEqual(user.email, 'ann@example.com', 'e-mail trimmed and lower-cased');
+      assertEqual(
+        user.providerData?.map((p) => [p.providerId, p.email]),
+        [['password', 'ann@example.com']],
+        'the password provider entry carries the e-mail',
+      );
       assertEqual(a.currentUser?.uid, user.uid, 'signed in after creation');
       await assertRejects(
         a.createUserWithEmail('ANN@example.com', 'another pw'),
