@@ -6,6 +6,7 @@ import { worldTimePlugin } from './scripts/vite_world_time_plugin.ts';
 import { securityHeadersPlugin } from './scripts/vite_security_headers_plugin.ts';
 
 const root = import.meta.dirname;
+const MESSAGING_WORKER = 'firebase-messaging-sw';
 
 // Pages under dev/ (control gallery, probes for browser tests) are built only for
 // development and browser-test builds, never into the production app.
@@ -32,10 +33,15 @@ export default defineConfig(({ mode }) => ({
     assetsDir: '_app',
     chunkSizeWarningLimit: 4000,
     rollupOptions: {
-      input:
-        mode === 'production'
-          ? { main: path.join(root, 'index.html') }
-          : { main: path.join(root, 'index.html'), ...devPages() },
+      input: {
+        main: path.join(root, 'index.html'),
+        // The messaging worker is served from the root under the name the SDK knows.
+        [MESSAGING_WORKER]: path.join(root, 'src/backend/firebase/messaging_sw.ts'),
+        ...(mode === 'production' ? {} : devPages()),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === MESSAGING_WORKER ? '[name].js' : '_app/[name]-[hash].js'),
+      },
     },
   },
 }));

@@ -37,7 +37,6 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { getFunctions, httpsCallable, type Functions as SdkFunctions } from 'firebase/functions';
-import { getMessaging, getToken, isSupported as messagingSupported } from 'firebase/messaging';
 import {
   fetchAndActivate,
   getRemoteConfig,
@@ -54,7 +53,7 @@ import {
   uploadBytes,
   type StorageReference,
 } from 'firebase/storage';
-import { Observable, Subject } from 'rxjs';
+import { Observable } from 'rxjs';
 import type { FirebaseWebOptions } from '../../config.ts';
 import {
   BackendError,
@@ -66,8 +65,6 @@ import {
   type Database,
   type DocumentSnapshot,
   type Functions,
-  type Messaging,
-  type PushMessage,
   type Query,
   type QuerySnapshot,
   type RemoteConfig,
@@ -78,6 +75,7 @@ import {
   type WriteData,
 } from '../port/index.ts';
 import { fromSdkData, fromSdkError, toSdkData, toSdkQuery } from './firebase_values.ts';
+import { firebaseMessaging } from './firebase_messaging.ts';
 
 function snapshotOf(s: SdkDocumentSnapshot): DocumentSnapshot {
   const ref = new DocumentReference(s.ref.path);
@@ -325,27 +323,6 @@ function firebaseFunctions(app: FirebaseApp): Functions {
         const result = await httpsCallable(client, name, { timeout: options.timeoutMs })(data);
         return result.data;
       }),
-  };
-}
-
-function firebaseMessaging(app: FirebaseApp, vapidKey: string): Messaging {
-  const opened = new Subject<PushMessage>();
-  const supported = messagingSupported().catch(() => false);
-  return {
-    requestPermission: async () =>
-      typeof Notification !== 'undefined' && (await Notification.requestPermission()) === 'granted',
-    getToken: async () => {
-      if (!vapidKey || !(await supported)) return null;
-      try {
-        return (await getToken(getMessaging(app), { vapidKey })) || null;
-      } catch (e) {
-        throw fromSdkError(e);
-      }
-    },
-    onTokenRefresh: () => new Observable<string>(() => undefined),
-    getInitialMessage: async () => null,
-    // On the web a tapped notification opens the page itself; nothing arrives here.
-    onMessageOpenedApp: () => opened.asObservable(),
   };
 }
 
