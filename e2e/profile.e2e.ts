@@ -14,6 +14,14 @@ async function choose(page: Page, dropDown: string, option: string): Promise<voi
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** Picks a file through the form's Change Photo button and its Gallery choice. */
+async function pickPhoto(page: Page, name: string, buffer: Buffer): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('profile-form-change-photo').click();
+  await page.getByRole('button', { name: 'Gallery' }).click();
+  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer });
+}
+
 describe('profile pages', () => {
   let session: AppSession | undefined;
   afterEach(async () => {
@@ -28,11 +36,7 @@ describe('profile pages', () => {
     await createAccount(page, `renamed-${Date.now()}@example.com`);
     await page.goto('/auth2EditProfile');
     await page.getByTestId('profile-form-name').waitFor();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('profile-form-change-photo').click();
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    const html = Buffer.from('<html><script>alert(1)</script></html>');
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: html });
+    await pickPhoto(page, 'me.png', Buffer.from('<html><script>alert(1)</script></html>'));
     await page.getByText('Invalid file format: null').waitFor();
     expect(await page.getByTestId('profile-form-preview').count()).toBe(0);
   });
@@ -54,10 +58,7 @@ describe('profile pages', () => {
     await page.getByTestId('profile-form-save').click();
     await page.getByText('You need to set a profile picture first!').waitFor();
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('profile-form-change-photo').click();
-    await page.getByRole('button', { name: 'Gallery' }).click();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: PNG });
+    await pickPhoto(page, 'me.png', PNG);
     await page.getByTestId('profile-form-preview').waitFor();
 
     await name.fill('Wren Ashby');

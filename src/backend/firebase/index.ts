@@ -366,7 +366,8 @@ export interface EmulatorHosts {
   readonly firestoreToken?: string;
 }
 
-function hostAndPort(hostPort: string): [string, number] {
+/** "host:port" as its parts. */
+export function hostAndPort(hostPort: string): [string, number] {
   const i = hostPort.lastIndexOf(':');
   return [hostPort.slice(0, i), Number(hostPort.slice(i + 1))];
 }

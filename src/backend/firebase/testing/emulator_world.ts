@@ -7,7 +7,7 @@ import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/fire
 import type { Database, WriteData } from '../../port/index.ts';
 import type { AccessIds, Who } from '../../port/contract/access_cases.ts';
 import type { AccessWorld } from '../../port/contract/access_runner.ts';
-import { firebaseDatabase } from '../index.ts';
+import { firebaseDatabase, hostAndPort } from '../index.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -44,10 +44,7 @@ export function emulatorDatabase(
     `emulator-${projectId}-${++appCount}`,
   );
   const firestore = getFirestore(app);
-  const [h, p] = [
-    host.slice(0, host.lastIndexOf(':')),
-    Number(host.slice(host.lastIndexOf(':') + 1)),
-  ];
+  const [h, p] = hostAndPort(host);
   connectFirestoreEmulator(
     firestore,
     h,
