@@ -3,7 +3,7 @@
 // seeding and peeking. Every case gets fresh clients, so no cache carries over.
 
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectFirestoreEmulator, getFirestore, terminate } from 'firebase/firestore';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, terminate } from 'firebase/firestore';
 import type { Database, WriteData } from '../../port/index.ts';
 import type { AccessIds, Who } from '../../port/contract/access_cases.ts';
 import type { AccessWorld } from '../../port/contract/access_runner.ts';
@@ -15,6 +15,9 @@ declare module 'vitest' {
     authEmulator: string;
   }
 }
+
+// Refusals are what the access table expects; the SDK would print each one.
+setLogLevel('silent');
 
 let appCount = 0;
 
