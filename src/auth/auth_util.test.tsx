@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { of, type Subscription } from 'rxjs';
 import { setBackendForTesting } from '../backend/get_backend.ts';
-import { createLocalBackend } from '../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules } from '../backend/local/index.ts';
 import type { AuthUser, Backend } from '../backend/port/index.ts';
 import { UsersRecord } from '../backend/schema/users_record.ts';
 import {
@@ -27,7 +27,7 @@ let n = 0;
 let subs: Subscription[] = [];
 
 beforeEach(() => {
-  backend = createLocalBackend({ name: `data-auth-test-${n++}` });
+  backend = withoutAccessRules(createLocalBackend({ name: `data-auth-test-${n++}` }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   setCurrentAuthUser(null);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BackendError, query, type AuthUser, type Backend } from '../backend/port/index.ts';
 import { setBackendForTesting } from '../backend/get_backend.ts';
-import { createLocalBackend } from '../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules } from '../backend/local/index.ts';
 import { clearSnackBars, showSnackBar, snackBarTexts } from '../loomwright/nav/overlays.tsx';
 import { authManager, signInErrorText } from './firebase_auth_manager.ts';
 
@@ -10,7 +10,7 @@ let n = 0;
 let events: { name: string; params: Record<string, unknown> }[];
 
 beforeEach(async () => {
-  backend = createLocalBackend({ name: `auth-test-${n++}` });
+  backend = withoutAccessRules(createLocalBackend({ name: `auth-test-${n++}` }));
   setBackendForTesting(backend);
   events = [];
   vi.spyOn(backend.analytics, 'logEvent').mockImplementation(async (name, params) => {

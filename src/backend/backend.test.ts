@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstValueFrom, of } from 'rxjs';
 import { setBackendForTesting } from './get_backend.ts';
-import { createLocalBackend } from './local/index.ts';
+import { createLocalBackend, withoutAccessRules } from './local/index.ts';
 import { BackendError, DocumentReference, query, type AuthUser, type Backend, type Result } from './port/index.ts';
 import { currentUserRecord, resetAuthUtilForTesting } from '../auth/auth_util.ts';
 import {
@@ -21,7 +21,8 @@ let backend: Backend;
 let n = 0;
 
 beforeEach(() => {
-  backend = createLocalBackend({ name: `data-backend-test-${n++}` });
+  // These cases are about queries and records, not about who may read them.
+  backend = withoutAccessRules(createLocalBackend({ name: `data-backend-test-${n++}` }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
 });

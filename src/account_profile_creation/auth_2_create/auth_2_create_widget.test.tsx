@@ -1,7 +1,7 @@
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import type { AuthUser } from '../../backend/port/index.ts';
 import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
@@ -17,7 +17,7 @@ let router: LWRouter | undefined;
 let n = 0;
 
 beforeEach(() => {
-  backend = createLocalBackend({ name: `create-page-${n++}` });
+  backend = withoutAccessRules(createLocalBackend({ name: `create-page-${n++}` }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
 });

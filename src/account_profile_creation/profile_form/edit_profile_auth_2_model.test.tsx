@@ -6,7 +6,7 @@ import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { authManager } from '../../auth/firebase_auth_manager.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { detachedContext } from '../../loomwright/model.tsx';
@@ -44,7 +44,7 @@ let n = 0;
 const ctx = detachedContext();
 
 beforeEach(() => {
-  backend = createLocalBackend({ name: `profile-form-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `profile-form-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
 });

@@ -39,7 +39,10 @@ export interface LocalBackendOptions {
 
 export interface LocalBackend extends Backend {
   readonly kind: 'local';
+  /** The app's view: the access rules apply for the signed-in account. */
   readonly database: LocalDatabase;
+  /** The same store without access rules, for the content loader and server-side handlers. */
+  readonly serverDatabase: LocalDatabase;
   readonly auth: LocalAuth;
   readonly storage: LocalStorage;
   readonly functions: LocalFunctions;
@@ -62,13 +65,17 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
   const db = openLocalDb(name);
   // A failed open is reported by every operation; nothing may go unhandled meanwhile.
   db.catch(() => undefined);
-  const database = new LocalDatabase(db, `fenwarden-db:${name}`);
   const auth = new LocalAuth(db, `fenwarden-auth:${name}`, {
     passwordIterations: options.passwordIterations ?? defaultIterations(),
   });
+  const database = new LocalDatabase(db, `fenwarden-db:${name}`, {
+    ready: () => auth.authStateReady(),
+    uid: () => auth.currentUser?.uid ?? null,
+  });
+  const serverDatabase = database.unrestricted();
   const storage = new LocalStorage(db, name);
   const functions = new LocalFunctions(auth);
-  functions.register('addFcmToken', addFcmTokenHandler(database));
+  functions.register('addFcmToken', addFcmTokenHandler(serverDatabase));
   const messaging = new LocalMessaging();
   const analytics = new LocalAnalytics();
   // The optional file is named by a setting, so a build without one makes no request.
@@ -84,6 +91,7 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
     kind: 'local',
     name,
     database,
+    serverDatabase,
     auth,
     storage,
     functions,
@@ -98,4 +106,9 @@ export function createLocalBackend(options: LocalBackendOptions = {}): LocalBack
       (await db).close();
     },
   };
+}
+
+/** The back end with its database seen without access rules: for tests that seed or check stored data. */
+export function withoutAccessRules(backend: LocalBackend): LocalBackend {
+  return { ...backend, database: backend.serverDatabase };
 }

@@ -2,7 +2,7 @@ import { dumpLocalStores } from './dump_stores.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { portContract, type ContractContext } from '../port/contract/port_contract.ts';
 import { query, DocumentReference, type QuerySnapshot, type Result } from '../port/index.ts';
-import { createLocalBackend, type LocalBackend } from './index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from './index.ts';
 import { RECENT_LOGIN_MS } from './local_auth.ts';
 import { LocalRemoteConfig } from './local_services.ts';
 
@@ -16,11 +16,14 @@ function open(name: string): LocalBackend {
   return b;
 }
 
+// The contract is about the port's semantics, so it runs on the view without access rules.
+const unrestricted = withoutAccessRules;
+
 function context(): ContractContext {
   const name = `local-contract-${n++}`;
   return {
-    backend: open(name),
-    reopen: async () => open(name),
+    backend: unrestricted(open(name)),
+    reopen: async () => unrestricted(open(name)),
     dumpStorage: () => dumpLocalStores(name),
     consoleLines: () => lines,
   };
@@ -61,8 +64,8 @@ describe('local back end', () => {
 
   it('tells watchers in another tab of a commit', async () => {
     const name = `local-tabs-${n++}`;
-    const one = open(name);
-    const two = open(name);
+    const one = unrestricted(open(name));
+    const two = unrestricted(open(name));
     const seen: Result<QuerySnapshot>[] = [];
     const sub = two.database.watchQuery(query('runs').where('userId', '==', 'u')).subscribe((r) => seen.push(r));
     await vi.waitFor(() => expect(seen).toHaveLength(1));
@@ -86,9 +89,9 @@ describe('local back end', () => {
 
   it('reads stored references back as port references after a reopen', async () => {
     const name = `local-refs-${n++}`;
-    const b = open(name);
+    const b = unrestricted(open(name));
     await b.database.set(b.database.doc('users/u'), { currentQuest: new DocumentReference('quests/q') });
-    const again = open(name);
+    const again = unrestricted(open(name));
     const got = (await again.database.getDocument(again.database.doc('users/u'))).data?.currentQuest;
     expect(got).toBeInstanceOf(DocumentReference);
     expect((got as DocumentReference).path).toBe('quests/q');

@@ -1,9 +1,12 @@
 // The document database of the local back end. A batch is one IndexedDB transaction;
 // watchers hear of a commit after it is durable, once per commit, and only the watches
 // of the touched documents and collections do any work. Other tabs are told through
-// a BroadcastChannel and re-read the touched documents.
+// a BroadcastChannel and re-read the touched documents. Queries and counts start from
+// the "fields" index, so they read only the documents their equality filters name.
+// The app's view enforces the access policy for the signed-in account; the content
+// loader and server-side handlers use the unrestricted view of the same store.
 
-import { Observable, type Subscriber } from 'rxjs';
+import { Observable, shareReplay, type Subscriber } from 'rxjs';
 import {
   BackendError,
   DocumentReference,
@@ -13,16 +16,18 @@ import {
   type Database,
   type DocumentData,
   type DocumentSnapshot,
-  type Query,
+  Query,
   type QuerySnapshot,
   type Result,
   type Transaction,
   type WriteBatch,
   type WriteData,
 } from '../port/index.ts';
-import { matchesQuery, queryComparator, runQuery, validateQuery, type EvalDoc } from '../port/query_eval.ts';
+import { effectiveOrder, matchesQuery, queryComparator, runQuery, validateQuery, type EvalDoc } from '../port/query_eval.ts';
+import { mayQuery, mayRead, mayWrite } from './access_policy.ts';
 import { applySet, applyUpdate } from './apply_writes.ts';
 import { decodeData, encodeData, encodedField } from './encoding.ts';
+import { indexKeysOf, planQuery, valueText, type IndexKey } from './field_index.ts';
 import { autoId, type DocRecord, type LocalDb } from './local_db.ts';
 
 type WriteOp =
@@ -35,6 +40,8 @@ interface Change {
   path: string;
   coll: string;
   after: DocRecord | null;
+  /** Its record before the commit; undefined when not known (a change from another tab). */
+  before?: DocRecord | null;
 }
 
 class LocalSnapshot implements DocumentSnapshot {
@@ -86,14 +93,17 @@ function checkCollection(path: string): string {
   return clean;
 }
 
-export class LocalDatabase implements Database {
-  private readonly docWatches = new Map<string, Set<Watch>>();
-  private readonly queryWatches = new Map<string, Set<Watch>>();
-  private readonly channel: BroadcastChannel | null;
+/** The watches of one store, shared by its views, and the channel to other tabs. */
+class WatchHub {
+  readonly docWatches = new Map<string, Set<Watch>>();
+  readonly queryWatches = new Map<string, Set<Watch>>();
+  /** Live counts by query, shared by every subscriber until a write changes them. */
+  readonly counts = new Map<string, Observable<Result<number>>>();
+  readonly channel: BroadcastChannel | null;
 
   constructor(
-    private readonly db: Promise<LocalDb>,
     channelName: string,
+    private readonly read: (paths: readonly string[]) => Promise<(DocRecord | null)[]>,
   ) {
     this.channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(channelName) : null;
     this.channel?.addEventListener('message', (e: MessageEvent<{ paths?: unknown }>) => {
@@ -102,8 +112,98 @@ export class LocalDatabase implements Database {
     });
   }
 
+  register(map: Map<string, Set<Watch>>, key: string, w: Watch): () => void {
+    let set = map.get(key);
+    if (!set) map.set(key, (set = new Set()));
+    set.add(w);
+    return () => {
+      set.delete(w);
+      if (set.size === 0 && map.get(key) === set) map.delete(key);
+    };
+  }
+
+  notify(changes: readonly Change[]): void {
+    const watches = new Set<Watch>();
+    for (const c of changes) {
+      for (const w of this.docWatches.get(c.path) ?? []) watches.add(w);
+      for (const w of this.queryWatches.get(c.coll) ?? []) watches.add(w);
+    }
+    for (const w of watches) {
+      try {
+        w.apply(changes);
+      } catch (e) {
+        console.log(`Error notifying a watcher: ${String(e)}`);
+      }
+    }
+  }
+
+  private async hearRemote(paths: string[]): Promise<void> {
+    const interesting = paths.filter((p) => this.docWatches.has(p) || this.queryWatches.has(collOf(p)));
+    if (interesting.length === 0) return;
+    try {
+      const records = await this.read(interesting);
+      this.notify(interesting.map((p, i) => ({ path: p, coll: collOf(p), after: records[i] })));
+    } catch (e) {
+      console.log(`Error reading changes from another tab: ${String(e)}`);
+    }
+  }
+}
+
+/** Who is asking: the signed-in account's uid, known once `ready` resolves. */
+export interface CallerAccess {
+  ready(): Promise<void>;
+  uid(): string | null;
+}
+
+const denied = (what: string): BackendError =>
+  new BackendError('permission-denied', `Missing or insufficient permissions: ${what}`);
+
+/** A stable text of a query, for sharing one live count among its subscribers. */
+function queryKey(q: Query): string {
+  const value = (v: unknown): unknown => (Array.isArray(v) ? v.map(value) : (valueText(v as never) ?? JSON.stringify(v)));
+  return JSON.stringify([q.collection, q.filters.map((f) => [f.field, f.op, value(f.value)]), q.orderBys, q.limitCount]);
+}
+
+export class LocalDatabase implements Database {
+  private readonly hub: WatchHub;
+
+  private readonly caller: (() => string | null) | null;
+
+  /**
+   * With `access`, the rules apply for the account it names (null: signed out), once its
+   * sign-in state is known; without it the view is unrestricted.
+   */
+  constructor(
+    private readonly db: Promise<LocalDb>,
+    hub: string | WatchHub,
+    private readonly access: CallerAccess | null = null,
+  ) {
+    this.hub = typeof hub === 'string' ? new WatchHub(hub, (paths) => this.readRecords(paths)) : hub;
+    this.caller = access ? () => access.uid() : null;
+  }
+
+  /** The same store without access rules: for the content loader and server-side handlers. */
+  unrestricted(): LocalDatabase {
+    return this.access === null ? this : new LocalDatabase(this.db, this.hub);
+  }
+
+  /** Waits until the caller's sign-in state is known, so a restored session is not taken for none. */
+  private async settled(): Promise<void> {
+    if (this.access) await this.access.ready();
+  }
+
   close(): void {
-    this.channel?.close();
+    this.hub.channel?.close();
+  }
+
+  private checkRead(path: string, record: DocRecord | null): void {
+    if (!this.caller) return;
+    const get = record ? (f: string) => encodedField(record.data, f) : null;
+    if (!mayRead(this.caller(), path, get)) throw denied(`read ${path}`);
+  }
+
+  private checkQuery(q: Query): void {
+    if (this.caller && !mayQuery(this.caller(), q)) throw denied(`query ${q.collection}`);
   }
 
   doc(path: string): DocumentReference {
@@ -122,14 +222,43 @@ export class LocalDatabase implements Database {
     return out;
   }
 
-  private async readCollection(coll: string): Promise<DocRecord[]> {
+  /**
+   * The documents that may match `q`: those under the keys of its most selective indexed
+   * condition, else the whole collection. The caller still evaluates the query on them.
+   */
+  private async candidates(q: Query): Promise<DocRecord[]> {
+    const plan = planQuery(q, effectiveOrder(q).map((o) => o.field));
+    const entries = plan.filters.length > 0 ? plan.filters : plan.presence;
     const db = await this.db;
-    return db.getAllFromIndex('docs', 'coll', coll);
+    const tx = db.transaction('docs', 'readonly');
+    const index = tx.store.index('fields');
+    let records: DocRecord[];
+    if (entries.length === 0) {
+      records = await tx.store.index('coll').getAll(q.collection);
+    } else {
+      const sizes = entries.length === 1 ? [0] : await Promise.all(entries.map((e) => this.countKeys(index, e)));
+      const best = entries[sizes.indexOf(Math.min(...sizes))];
+      const found = await Promise.all(best.map((k) => index.getAll(IDBKeyRange.only(k))));
+      // A document is under one value key per field, but under an "in" filter's keys only once each.
+      records = [...new Map(found.flat().map((r) => [r.path, r])).values()];
+    }
+    await tx.done;
+    return records;
+  }
+
+  private async countKeys(
+    index: { count(key: IDBKeyRange): Promise<number> },
+    keys: readonly IndexKey[],
+  ): Promise<number> {
+    const counts = await Promise.all(keys.map((k) => index.count(IDBKeyRange.only(k))));
+    return counts.reduce((a, b) => a + b, 0);
   }
 
   async getDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
     try {
+      await this.settled();
       const [record] = await this.readRecords([ref.path]);
+      this.checkRead(ref.path, record);
       return new LocalSnapshot(ref, record);
     } catch (e) {
       throw toBackendError(e);
@@ -138,7 +267,9 @@ export class LocalDatabase implements Database {
 
   private async runRecords(q: Query): Promise<DocRecord[]> {
     validateQuery(q);
-    const records = await this.readCollection(q.collection);
+    await this.settled();
+    this.checkQuery(q);
+    const records = await this.candidates(q);
     return runQuery(q, records.map((r) => new RecordDoc(r))).map((d) => d.record);
   }
 
@@ -151,18 +282,78 @@ export class LocalDatabase implements Database {
     }
   }
 
+  /** Counts from the index alone when it answers the whole query; never decodes a document then. */
   async count(q: Query): Promise<number> {
-    return (await this.getQuery(q)).docs.length;
+    try {
+      validateQuery(q);
+      await this.settled();
+      this.checkQuery(q);
+      const plan = planQuery(q, effectiveOrder(q).map((o) => o.field));
+      const conditions = [...plan.filters, ...plan.presence];
+      let n: number;
+      if (plan.complete && conditions.length === 1) {
+        const db = await this.db;
+        const tx = db.transaction('docs', 'readonly');
+        // Keys of one condition name one field's distinct values: their documents never overlap.
+        n = await this.countKeys(tx.store.index('fields'), conditions[0]);
+        await tx.done;
+      } else {
+        n = (await this.runRecords(new Query(q.collection, q.filters, q.orderBys, null))).length;
+      }
+      return q.limitCount === null ? n : Math.min(n, q.limitCount);
+    } catch (e) {
+      throw toBackendError(e);
+    }
   }
 
-  private register(map: Map<string, Set<Watch>>, key: string, w: Watch): () => void {
-    let set = map.get(key);
-    if (!set) map.set(key, (set = new Set()));
-    set.add(w);
-    return () => {
-      set.delete(w);
-      if (set.size === 0 && map.get(key) === set) map.delete(key);
-    };
+  /**
+   * The live number of documents `q` matches: one count per query shared by every
+   * subscriber, counted again only after a commit that touches a document the query
+   * matched before or matches after.
+   */
+  watchCount(q: Query): Observable<Result<number>> {
+    const key = `${this.caller?.() ?? ''}\n${queryKey(q)}`;
+    const shared = this.hub.counts.get(key);
+    if (shared) return shared;
+    const live = new Observable<Result<number>>((subscriber) => {
+      const state = { closed: false, counting: false, again: false, last: -1 };
+      const recount = async (): Promise<void> => {
+        if (state.counting) {
+          state.again = true;
+          return;
+        }
+        state.counting = true;
+        try {
+          do {
+            state.again = false;
+            const n = await this.count(q);
+            if (!state.closed && n !== state.last) {
+              state.last = n;
+              subscriber.next({ ok: true, value: n });
+            }
+          } while (state.again && !state.closed);
+        } catch (e) {
+          if (!state.closed) subscriber.next({ ok: false, error: toBackendError(e) });
+        } finally {
+          state.counting = false;
+        }
+      };
+      const matches = (r: DocRecord | null | undefined) => r === undefined || (r !== null && matchesQuery(q, new RecordDoc(r)));
+      const unregister = this.hub.register(this.hub.queryWatches, q.collection, {
+        apply: (changes) => {
+          if (changes.some((c) => c.coll === q.collection && (matches(c.before) || matches(c.after)))) void recount();
+        },
+      });
+      void recount();
+      return () => {
+        state.closed = true;
+        unregister();
+        if (this.hub.counts.get(key) === shared$) this.hub.counts.delete(key);
+      };
+    });
+    const shared$ = live.pipe(shareReplay({ bufferSize: 1, refCount: true }));
+    this.hub.counts.set(key, shared$);
+    return shared$;
   }
 
   /**
@@ -179,7 +370,7 @@ export class LocalDatabase implements Database {
     ready: () => void,
   ): () => void {
     const state: WatchState = { loading: true, closed: false };
-    const unregister = this.register(map, key, watch(state));
+    const unregister = this.hub.register(map, key, watch(state));
     read(state).then(
       () => {
         state.loading = false;
@@ -200,10 +391,23 @@ export class LocalDatabase implements Database {
     return new Observable<Result<DocumentSnapshot>>((subscriber) => {
       let dirty = false;
       let current: DocRecord | null = null;
-      const emit = () => subscriber.next({ ok: true, value: new LocalSnapshot(ref, current) });
+      let stopped = false;
+      const emit = () => {
+        if (stopped) return;
+        try {
+          // Once readable, the document's removal is news too; what it becomes must stay readable.
+          if (current) this.checkRead(ref.path, current);
+        } catch (e) {
+          // Like the cloud, a refused listener says so once and hears no more.
+          stopped = true;
+          subscriber.next({ ok: false, error: toBackendError(e) });
+          return;
+        }
+        subscriber.next({ ok: true, value: new LocalSnapshot(ref, current) });
+      };
       return this.startWatch(
         subscriber,
-        this.docWatches,
+        this.hub.docWatches,
         ref.path,
         (state) => ({
           apply: (changes) => {
@@ -221,10 +425,12 @@ export class LocalDatabase implements Database {
           },
         }),
         async (state) => {
+          await this.settled();
           do {
             dirty = false;
             [current] = await this.readRecords([ref.path]);
           } while (dirty && !state.closed);
+          this.checkRead(ref.path, current);
         },
         emit,
       );
@@ -265,7 +471,7 @@ export class LocalDatabase implements Database {
       };
       return this.startWatch(
         subscriber,
-        this.queryWatches,
+        this.hub.queryWatches,
         q.collection,
         (state) => ({
           apply: (changes) => {
@@ -283,7 +489,9 @@ export class LocalDatabase implements Database {
           },
         }),
         async (state) => {
-          for (const r of await this.readCollection(q.collection)) admit(r.path, r);
+          await this.settled();
+          this.checkQuery(q);
+          for (const r of await this.candidates(q)) admit(r.path, r);
           while (dirty.size > 0 && !state.closed) {
             const paths = [...dirty];
             dirty = new Set();
@@ -296,32 +504,6 @@ export class LocalDatabase implements Database {
     });
   }
 
-  private notify(changes: readonly Change[]): void {
-    const watches = new Set<Watch>();
-    for (const c of changes) {
-      for (const w of this.docWatches.get(c.path) ?? []) watches.add(w);
-      for (const w of this.queryWatches.get(c.coll) ?? []) watches.add(w);
-    }
-    for (const w of watches) {
-      try {
-        w.apply(changes);
-      } catch (e) {
-        console.log(`Error notifying a watcher: ${String(e)}`);
-      }
-    }
-  }
-
-  private async hearRemote(paths: string[]): Promise<void> {
-    const interesting = paths.filter((p) => this.docWatches.has(p) || this.queryWatches.has(collOf(p)));
-    if (interesting.length === 0) return;
-    try {
-      const records = await this.readRecords(interesting);
-      this.notify(interesting.map((p, i) => ({ path: p, coll: collOf(p), after: records[i] })));
-    } catch (e) {
-      console.log(`Error reading changes from another tab: ${String(e)}`);
-    }
-  }
-
   /**
    * Applies the writes in order in one IndexedDB transaction. With `expected`, every
    * listed document must still be at the version read (null: still missing), else the
@@ -330,6 +512,7 @@ export class LocalDatabase implements Database {
   async commit(ops: readonly WriteOp[], expected?: ReadonlyMap<string, string | null>): Promise<void> {
     if (ops.length === 0 && !expected?.size) return;
     const db = await this.db;
+    await this.settled();
     const paths = [...new Set([...ops.map((o) => o.ref.path), ...(expected?.keys() ?? [])])];
     const tx = db.transaction('docs', 'readwrite');
     let changes: Change[];
@@ -360,17 +543,27 @@ export class LocalDatabase implements Database {
           data.set(p, applyUpdate(existing, op.data, now));
         }
       }
+      if (this.caller) {
+        const uid = this.caller();
+        for (const [p, d] of data) {
+          const before = state.get(p);
+          if (!mayWrite(uid, p, before ? decodeData(before.data) : null, d)) throw denied(`write ${p}`);
+        }
+      }
       changes = [];
       for (const [p, d] of data) {
+        const before = state.get(p) ?? null;
         if (d === null) {
-          if (state.get(p)) {
+          if (before) {
             tx.store.delete(p).catch(() => undefined); // tx.done reports failures
-            changes.push({ path: p, coll: collOf(p), after: null });
+            changes.push({ path: p, coll: collOf(p), after: null, before });
           }
         } else {
-          const record: DocRecord = { path: p, coll: collOf(p), v: nextVersion(), data: encodeData(d) };
+          const coll = collOf(p);
+          const encoded = encodeData(d);
+          const record: DocRecord = { path: p, coll, v: nextVersion(), data: encoded, ix: indexKeysOf(coll, encoded) };
           tx.store.put(record).catch(() => undefined);
-          changes.push({ path: p, coll: collOf(p), after: record });
+          changes.push({ path: p, coll, after: record, before });
         }
       }
     } catch (e) {
@@ -388,8 +581,8 @@ export class LocalDatabase implements Database {
       throw toBackendError(e);
     }
     if (changes.length === 0) return;
-    this.notify(changes);
-    this.channel?.postMessage({ paths: changes.map((c) => c.path) });
+    this.hub.notify(changes);
+    this.hub.channel?.postMessage({ paths: changes.map((c) => c.path) });
   }
 
   set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Promise<void> {
@@ -444,7 +637,9 @@ export class LocalDatabase implements Database {
           if (ops.length > 0) {
             throw new BackendError('invalid-argument', 'A transaction must do all its reads before its writes');
           }
+          await this.settled();
           const [record] = await this.readRecords([ref.path]);
+          this.checkRead(ref.path, record);
           if (!reads.has(ref.path)) reads.set(ref.path, record?.v ?? null);
           return new LocalSnapshot(ref, record);
         },

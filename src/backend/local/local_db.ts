@@ -3,6 +3,7 @@
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { EncodedMap } from './encoding.ts';
+import { indexKeysOf, type IndexKey } from './field_index.ts';
 
 export interface DocRecord {
   path: string;
@@ -11,6 +12,8 @@ export interface DocRecord {
   /** Changes on every write, so a transaction can tell whether what it read still stands. */
   v: string;
   data: EncodedMap;
+  /** Keys of the "fields" index: the document's top-level fields and their values. */
+  ix: IndexKey[];
 }
 
 export interface FileRecord {
@@ -46,7 +49,7 @@ export interface SessionRecord {
 }
 
 export interface LocalSchema extends DBSchema {
-  docs: { key: string; value: DocRecord; indexes: { coll: string } };
+  docs: { key: string; value: DocRecord; indexes: { coll: string; fields: IndexKey } };
   files: { key: string; value: FileRecord };
   accounts: { key: string; value: AccountRecord; indexes: { email: string } };
   session: { key: string; value: SessionRecord };
@@ -54,17 +57,30 @@ export interface LocalSchema extends DBSchema {
 
 export type LocalDb = IDBPDatabase<LocalSchema>;
 
-export const LOCAL_DB_VERSION = 1;
+// 1: documents, files, accounts, session. 2: the "fields" index over documents.
+export const LOCAL_DB_VERSION = 2;
 
+/** Opens the database, creating or upgrading its stores; data stored by an older version stays. */
 export function openLocalDb(name: string): Promise<LocalDb> {
   return openDB<LocalSchema>(name, LOCAL_DB_VERSION, {
-    upgrade(db) {
-      const docs = db.createObjectStore('docs', { keyPath: 'path' });
-      docs.createIndex('coll', 'coll');
-      db.createObjectStore('files', { keyPath: 'path' });
-      const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
-      accounts.createIndex('email', 'email', { unique: true });
-      db.createObjectStore('session');
+    async upgrade(db, oldVersion, _newVersion, tx) {
+      if (oldVersion < 1) {
+        const docs = db.createObjectStore('docs', { keyPath: 'path' });
+        docs.createIndex('coll', 'coll');
+        db.createObjectStore('files', { keyPath: 'path' });
+        const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
+        accounts.createIndex('email', 'email', { unique: true });
+        db.createObjectStore('session');
+      }
+      if (oldVersion < 2) {
+        const docs = tx.objectStore('docs');
+        docs.createIndex('fields', 'ix', { multiEntry: true });
+        // Documents written before the index existed get their keys now.
+        for (let cursor = await docs.openCursor(); cursor; cursor = await cursor.continue()) {
+          const record = cursor.value;
+          await cursor.update({ ...record, ix: indexKeysOf(record.coll, record.data) });
+        }
+      }
     },
   });
 }

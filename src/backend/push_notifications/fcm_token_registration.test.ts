@@ -38,7 +38,7 @@ it('the signed-in user\'s record drives one registration, stored under that user
   await backend.database.set(new DocumentReference(`users/${user.uid}`), { email: 'ann@example.com', uid: user.uid });
   const results: Record<string, unknown>[] = [];
   listener = fcmTokenUserStream().subscribe((p) => void p.then((r) => results.push(r)));
-  const tokens = () => backend.database.getQuery(query(`users/${user.uid}/fcm_tokens`));
+  const tokens = () => backend.serverDatabase.getQuery(query(`users/${user.uid}/fcm_tokens`));
   await until(async () => (await tokens()).docs.length > 0);
   await until(async () => results.length > 0);
   const stored = (await tokens()).docs.map((d) => d.data);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { installFakePlatform } from '../../platform/fakes/index.ts';
 import { EmptyRunsListModel } from './empty_runs_list_model.ts';
@@ -13,7 +13,7 @@ const quest = new DocumentReference('quests/S1Knight01');
 
 beforeEach(() => {
   installFakePlatform();
-  backend = createLocalBackend({ name: `empty-runs-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `empty-runs-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

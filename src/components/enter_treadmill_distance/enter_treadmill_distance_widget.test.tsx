@@ -4,7 +4,7 @@ import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/au
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { EnterTreadmillDistanceWidget } from './enter_treadmill_distance_widget.tsx';
 import { enteredDistanceKm } from './enter_treadmill_distance_model.ts';
@@ -22,7 +22,7 @@ async function signIn(distanceUnitPref: string | null): Promise<void> {
 }
 
 beforeEach(async () => {
-  backend = createLocalBackend({ name: `treadmill-distance-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `treadmill-distance-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   await backend.database.set(runRef, { isTreadmill: true, duration: 1200000 });

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
@@ -24,7 +24,7 @@ const knight = r('companions/Knight-Corvalen');
 
 beforeEach(async () => {
   installFakePlatform();
-  backend = createLocalBackend({ name: `next-quest-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `next-quest-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   LWAppState.resetForTests();
   await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());

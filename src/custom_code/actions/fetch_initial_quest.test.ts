@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { BackendError, DocumentReference } from '../../backend/port/index.ts';
 import { fetchCompanion, fetchInitialQuest } from './fetch_initial_quest.ts';
 
@@ -8,7 +8,7 @@ let backend: LocalBackend;
 let n = 0;
 
 beforeEach(() => {
-  backend = createLocalBackend({ name: `fetch-fixed-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `fetch-fixed-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
 });
 afterEach(async () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, Timestamp, type DocumentData } from '../../backend/port/index.ts';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
@@ -19,7 +19,7 @@ const ids = (v: unknown) => (v as DocumentReference[]).map((r) => r.id);
 beforeEach(() => {
   fakes = installFakePlatform();
   fakes.clock.setNow(NOW);
-  backend = createLocalBackend({ name: `timed-unlock-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `timed-unlock-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
 });
 afterEach(async () => {

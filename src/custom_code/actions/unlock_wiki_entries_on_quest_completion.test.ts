@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts';
 import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
@@ -13,7 +13,7 @@ const r = (path: string) => new DocumentReference(path);
 const item = (topic: string, entry: string) => ({ topic, latestUnlocked: r(`wikiEntries/${entry}`) });
 
 beforeEach(async () => {
-  backend = createLocalBackend({ name: `wiki-unlock-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `wiki-unlock-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   // The demo pack's documents; file contents do not matter here.
   await ensureContentPack(backend, bundledContentPack(async () => new Uint8Array([0])));

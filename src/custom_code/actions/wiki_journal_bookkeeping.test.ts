@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData, type WriteData } from '../../backend/port/index.ts';
 import { checkAndUnlockWikiEntries, HOMEPAGE_WIKI_LINE } from './check_and_unlock_wiki_entries.ts';
 import { getCompletedQuestCountForCompanion } from './get_completed_quest_count_for_companion.ts';
@@ -39,7 +39,7 @@ async function storedUnlocked(): Promise<[string, string][]> {
 }
 
 beforeEach(() => {
-  backend = createLocalBackend({ name: `wiki-journal-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `wiki-journal-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
 });
 afterEach(async () => {

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { createLocalBackend, setBackendForTesting } from '../../backend/get_backend.ts';
+import { withoutAccessRules } from '../../backend/local/index.ts';
 import { useEffect, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { APP_PAGES, preloadAllPagesForTests } from '../../app_pages.tsx';
@@ -207,7 +208,7 @@ describe('transitions', () => {
 
 describe('loaders', () => {
   it('a post-run page builds at once without its quest record, then again with the record read', async () => {
-    const backend = createLocalBackend({ name: 'nav-loader-test' });
+    const backend = withoutAccessRules(createLocalBackend({ name: 'nav-loader-test' }));
     setBackendForTesting(backend);
     await backend.database.set(backend.database.doc('quests/Q1'), { title: 'The Fen Road', order: 1 });
     show('/postRun?runRef=R1&questDoc=Q1');
@@ -217,7 +218,7 @@ describe('loaders', () => {
   });
 
   it('a quest that cannot be read leaves the page without its record', async () => {
-    const backend = createLocalBackend({ name: 'nav-loader-missing' });
+    const backend = withoutAccessRules(createLocalBackend({ name: 'nav-loader-missing' }));
     setBackendForTesting(backend);
     show('/postRunTreadmill?questDoc=nope');
     await new Promise((r) => setTimeout(r, 50));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setCurrentUserRecord } from '../../auth/auth_util.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type WriteData } from '../../backend/port/index.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import type { AlertDialogOptions } from '../../loomwright/nav/overlays.tsx';
@@ -65,7 +65,7 @@ function eventNames(): string[] {
 }
 
 beforeEach(() => {
-  backend = createLocalBackend({ name: `skills-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `skills-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
 });
 afterEach(async () => {

@@ -6,7 +6,7 @@ import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts';
 import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
 import { TransitionInfo } from '../../loomwright/nav/transition_info.ts';
 import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
@@ -21,7 +21,7 @@ const paths = (v: unknown) => (v as DocumentReference[] | undefined)?.map((x) =>
 
 beforeEach(async () => {
   installFakePlatform();
-  backend = createLocalBackend({ name: `hub-on-load-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `hub-on-load-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   LWAppState.resetForTests();

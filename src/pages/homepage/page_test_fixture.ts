@@ -8,7 +8,7 @@ import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
@@ -30,7 +30,7 @@ export interface PageTestEnv {
 export async function setUpPageTest(name: string): Promise<PageTestEnv> {
   await preloadAllPagesForTests();
   const fakes = installFakePlatform();
-  const backend = createLocalBackend({ name, remoteConfigUrl: null });
+  const backend = withoutAccessRules(createLocalBackend({ name, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   LWAppState.resetForTests();

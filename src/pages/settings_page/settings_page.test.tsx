@@ -6,7 +6,7 @@ import { currentUserReference, resetAuthUtilForTesting, waitForCurrentUserRecord
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { config } from '../../config.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
@@ -44,7 +44,7 @@ const pusher = () => {
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  backend = createLocalBackend({ name: `settings-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `settings-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   LWAppState.resetForTests();

@@ -5,7 +5,7 @@ import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/au
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
@@ -27,7 +27,7 @@ const events = () => backend.analyticsEvents.map((e) => e.name);
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  backend = createLocalBackend({ name: `test-location-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `test-location-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   resetRememberedLocationForTests();

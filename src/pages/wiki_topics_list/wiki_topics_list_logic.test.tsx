@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { firstValueFrom } from 'rxjs';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type WriteData } from '../../backend/port/index.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { WikiEntryComponentWidget, WIKI_ENTRY_EVENTS } from '../../components/wiki_entry_component/wiki_entry_component_widget.tsx';
@@ -17,7 +17,7 @@ const userRef = r('users/u1');
 const knight = r('companions/Knight');
 
 beforeEach(async () => {
-  backend = createLocalBackend({ name: `wiki-topics-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `wiki-topics-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   const db = backend.database;
   await db.set(r('quests/K1'), { companion: knight });

@@ -4,7 +4,7 @@ import { resetAuthUtilForTesting, setCurrentUserRecord } from '../../auth/auth_u
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference } from '../../backend/port/index.ts';
 import { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
@@ -32,7 +32,7 @@ async function signIn(data: Record<string, unknown>) {
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  backend = createLocalBackend({ name: `bard-radio-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `bard-radio-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   LWAppState.resetForTests();

@@ -5,7 +5,7 @@ import { resetAuthUtilForTesting, waitForCurrentUserRecord } from '../../auth/au
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
@@ -24,7 +24,7 @@ const runRef = new DocumentReference('runs/R1');
 
 beforeEach(async () => {
   installFakePlatform();
-  backend = createLocalBackend({ name: `post-run-pages-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `post-run-pages-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   resetRecordedCompletionsForTesting();

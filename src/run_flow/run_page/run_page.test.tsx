@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { AppRouter, createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
@@ -20,7 +20,7 @@ let n = 0;
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  backend = createLocalBackend({ name: `run-page-view-${n++}` });
+  backend = withoutAccessRules(createLocalBackend({ name: `run-page-view-${n++}` }));
   setBackendForTesting(backend);
   LWAppState.resetForTests();
   await LWAppState.instance.initializePersistedState(createMemoryKeyValueStore());

@@ -4,7 +4,7 @@ import { resetAuthUtilForTesting } from '../../auth/auth_util.ts';
 import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
 import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { GeoPoint, Timestamp, type DocumentData, type DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { LatLng } from '../../loomwright/lat_lng.ts';
@@ -66,7 +66,7 @@ async function data(ref: DocumentReference): Promise<DocumentData> {
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  backend = createLocalBackend({ name: `end-journey-${n++}`, passwordIterations: 1 });
+  backend = withoutAccessRules(createLocalBackend({ name: `end-journey-${n++}`, passwordIterations: 1 }));
   setBackendForTesting(backend);
   LWAppState.resetForTests();
   appState = LWAppState.instance;

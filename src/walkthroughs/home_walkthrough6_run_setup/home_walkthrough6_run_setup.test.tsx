@@ -7,7 +7,7 @@ import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts';
 import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
 import { query } from '../../backend/port/query.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
@@ -42,7 +42,7 @@ const r = (path: string) => new DocumentReference(path);
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  backend = createLocalBackend({ name: `walkthrough-run-setup-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `walkthrough-run-setup-${n++}`, remoteConfigUrl: null }));
   setBackendForTesting(backend);
   resetAuthUtilForTesting();
   LWAppState.resetForTests();

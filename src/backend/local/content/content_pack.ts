@@ -2,7 +2,7 @@
 // the story collections, then a marker with the pack version. The marker is
 // written last, so a load that fails half-way is retried on the next start.
 import mime from 'mime/lite';
-import { Timestamp, type Backend, type DocumentData, type DocumentReference } from '../../port/index.ts';
+import { Timestamp, type Backend, type Database, type DocumentData, type DocumentReference } from '../../port/index.ts';
 import { ContentPackError, decodeDocument, storageUrlPaths, type RawDocument } from './pack_encoding.ts';
 
 /** A pack as the loader takes it: documents by path, file loaders by bucket path. */
@@ -80,8 +80,13 @@ interface Marker {
   documents: string[];
 }
 
-async function readMarker(backend: Backend, ref: DocumentReference): Promise<Marker> {
-  const snap = await backend.database.getDocument(ref);
+/** The loader writes story content, which no signed-in user may: it uses the store's own view. */
+function loaderDatabase(backend: Backend): Database {
+  return (backend as { serverDatabase?: Database }).serverDatabase ?? backend.database;
+}
+
+async function readMarker(db: Database, ref: DocumentReference): Promise<Marker> {
+  const snap = await db.getDocument(ref);
   const data = snap.exists ? snap.data : undefined;
   const version = typeof data?.version === 'string' ? data.version : null;
   const documents = Array.isArray(data?.documents)
@@ -108,14 +113,14 @@ function reservingStorage(backend: Backend): ReservingStorage | null {
 const fetchedOnFirstRead = (path: string) => contentTypeOf(path).startsWith('audio/');
 
 async function load(backend: Backend, source: ContentPackSource): Promise<void> {
-  const db = backend.database;
+  const db = loaderDatabase(backend);
   const reserving = reservingStorage(backend);
   if (reserving) {
     const lazy = Object.entries(source.files).filter(([p]) => fetchedOnFirstRead(p));
     reserving.setFileSources(new Map(lazy));
   }
   const markerRef = db.doc(CONTENT_MARKER_PATH);
-  const marker = await readMarker(backend, markerRef);
+  const marker = await readMarker(db, markerRef);
   if (marker.version === source.version) return;
 
   validateContentPack(source);

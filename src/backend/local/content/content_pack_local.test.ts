@@ -130,8 +130,8 @@ describe('the story pack in the local back end', () => {
       completedQuests: [new DocumentReference('quests/S1Knight01')],
       abilityPoints: 42,
     };
-    await be.database.set(userRef, userData);
-    await be.database.set(runRef, { questId: 'S1Knight01', duration: 900000, questCompleted: true });
+    await be.serverDatabase.set(userRef, userData);
+    await be.serverDatabase.set(runRef, { questId: 'S1Knight01', duration: 900000, questCompleted: true });
 
     const retold = {
       ...pack,
@@ -143,14 +143,14 @@ describe('the story pack in the local back end', () => {
     };
     await ensureContentPack(be, retold);
 
-    const quest = QuestsRecord.fromSnapshot(await be.database.getDocument(new DocumentReference('quests/S1Knight01')));
+    const quest = QuestsRecord.fromSnapshot(await be.serverDatabase.getDocument(new DocumentReference('quests/S1Knight01')));
     expect(quest.title).toBe('The Oath, Retold');
-    expect((await be.database.getDocument(userRef)).data).toEqual(userData);
-    expect((await be.database.getDocument(runRef)).data).toEqual({
+    expect((await be.serverDatabase.getDocument(userRef)).data).toEqual(userData);
+    expect((await be.serverDatabase.getDocument(runRef)).data).toEqual({
       questId: 'S1Knight01',
       duration: 900000,
       questCompleted: true,
     });
-    expect((await be.database.getDocument(be.database.doc(CONTENT_MARKER_PATH))).data!.version).toBe(retold.version);
+    expect((await be.serverDatabase.getDocument(be.serverDatabase.doc(CONTENT_MARKER_PATH))).data!.version).toBe(retold.version);
   });
 });

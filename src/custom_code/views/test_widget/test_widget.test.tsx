@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { createLocalBackend, type LocalBackend } from '../../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../../backend/local/index.ts';
 import { DocumentReference } from '../../../backend/port/index.ts';
 import { cacheKeyFor } from '../../../platform/index.ts';
 import { FakeAudioPlayerPort, MemoryFileCache } from '../../../platform/fakes/index.ts';
@@ -15,7 +15,7 @@ let deps: TestWidgetDeps & { fileCache: MemoryFileCache; audioPlayers: FakeAudio
 let n = 0;
 
 beforeEach(async () => {
-  backend = createLocalBackend({ name: `test-widget-${n++}`, remoteConfigUrl: null });
+  backend = withoutAccessRules(createLocalBackend({ name: `test-widget-${n++}`, remoteConfigUrl: null }));
   deps = { database: backend.database, storage: backend.storage, fileCache: new MemoryFileCache(), audioPlayers: new FakeAudioPlayerPort() };
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });

@@ -1,0 +1,204 @@
+// Who may read and write what in the local back end: the same policy as firestore.rules,
+// for the account signed in on this device. Several people can share one device, so a
+// guessed run id or user id must not open someone else's data. Story content is
+// read-only for everyone, also before sign-in; a user sees and changes only their own
+// user document and the runs whose owner fields name them. Only fields of the kinds the
+// records read may be written, so no client can store a value that breaks its record.
+
+import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentValue, type Filter, type Query } from '../port/index.ts';
+import { valuesEqual } from '../port/value_order.ts';
+
+/** Story collections: read by all, written only by the content loader. */
+export const STORY_COLLECTIONS: readonly string[] = [
+  'quests',
+  'companions',
+  'audios',
+  'skills',
+  'wikiBooks',
+  'wikiTopics',
+  'wikiEntries',
+];
+
+/** Fields only the server (or an administrator) may set on a user document. */
+export const SERVER_ONLY_USER_FIELDS: readonly string[] = ['superUser', 'bardGapDuration'];
+
+export type FieldType = 'string' | 'bool' | 'int' | 'number' | 'timestamp' | 'reference' | 'latlng' | 'list' | 'map';
+
+/** The stored kind of every field a user may write, as the records read them. */
+export const USER_FIELD_TYPES: Readonly<Record<string, FieldType>> = {
+  email: 'string',
+  display_name: 'string',
+  photo_url: 'string',
+  created_time: 'timestamp',
+  phone_number: 'string',
+  userId: 'string',
+  abilityPoints: 'int',
+  acquiredSkills: 'list',
+  uid: 'string',
+  shortDescription: 'string',
+  last_active_time: 'timestamp',
+  title: 'string',
+  unlockedQuests: 'list',
+  unlockedCompanions: 'list',
+  runNumber: 'int',
+  age: 'int',
+  gender: 'string',
+  activityPref: 'string',
+  completedQuests: 'list',
+  durationPref: 'int',
+  goals: 'list',
+  weight: 'map',
+  height: 'map',
+  distanceUnitPref: 'string',
+  gpsPref: 'bool',
+  currentQuest: 'reference',
+  nextQuestUnlockTime: 'timestamp',
+  superUser: 'bool',
+  bardGapDuration: 'number',
+  finishedOnboarding: 'bool',
+  lastLogin: 'timestamp',
+  loginHistory: 'list',
+  unlockedWikiEntries: 'list',
+  wikiViewed: 'list',
+};
+
+export const RUN_FIELD_TYPES: Readonly<Record<string, FieldType>> = {
+  questId: 'string',
+  questRef: 'reference',
+  runTimes: 'list',
+  runMap: 'list',
+  questCompleted: 'bool',
+  duration: 'int',
+  abilityPointsGained: 'int',
+  userRef: 'reference',
+  completedDate: 'timestamp',
+  userId: 'string',
+  endTime: 'int',
+  distance: 'number',
+  ratingFeel: 'int',
+  ratingRoute: 'int',
+  pedometerSteps: 'int',
+  isTreadmill: 'bool',
+};
+
+/** Reads one top-level field of a stored document; undefined when it is not there. */
+export type FieldReader = (field: string) => DocumentValue | undefined;
+
+type Data = Readonly<Record<string, DocumentValue>>;
+
+function isType(v: DocumentValue, type: FieldType): boolean {
+  switch (type) {
+    case 'string':
+      return typeof v === 'string';
+    case 'bool':
+      return typeof v === 'boolean';
+    case 'int':
+      return typeof v === 'number' && Number.isInteger(v);
+    case 'number':
+      return typeof v === 'number';
+    case 'timestamp':
+      return v instanceof Timestamp;
+    case 'reference':
+      return v instanceof DocumentReference;
+    case 'latlng':
+      return v instanceof GeoPoint;
+    case 'list':
+      return Array.isArray(v);
+    case 'map':
+      return isPlainMap(v);
+  }
+}
+
+/** Null stands for "unset" to every record reader, so it is allowed for every field. */
+function typesHold(data: Data, keys: Iterable<string>, types: Readonly<Record<string, FieldType>>): boolean {
+  for (const k of keys) {
+    const type = types[k];
+    const v = data[k];
+    if (type !== undefined && v !== null && v !== undefined && !isType(v, type)) return false;
+  }
+  return true;
+}
+
+/** Keys added, removed or changed from `before` to `after`. */
+function affectedKeys(before: Data | null, after: Data): string[] {
+  const keys = new Set([...Object.keys(before ?? {}), ...Object.keys(after)]);
+  return [...keys].filter((k) => !before || !(k in before) || !(k in after) || !valuesEqual(before[k], after[k]));
+}
+
+const userPath = (uid: string) => `users/${uid}`;
+
+function segmentsOf(path: string): string[] {
+  return path.split('/');
+}
+
+const isStoryDoc = (s: string[]) => s.length === 2 && STORY_COLLECTIONS.includes(s[0]);
+const isUserDoc = (s: string[]) => s.length === 2 && s[0] === 'users';
+const isRunDoc = (s: string[]) => s.length === 2 && s[0] === 'runs';
+
+/** A run is its owner's when its userRef or its userId names them. */
+function ownsRun(uid: string, get: FieldReader): boolean {
+  const ref = get('userRef');
+  return (ref instanceof DocumentReference && ref.path === userPath(uid)) || get('userId') === uid;
+}
+
+/** What a run must say after a write: owned by userRef, and a userId, if any, agrees. */
+function staysOwnRun(uid: string, data: Data): boolean {
+  const ref = data.userRef;
+  if (!(ref instanceof DocumentReference) || ref.path !== userPath(uid)) return false;
+  return !('userId' in data) || data.userId === uid;
+}
+
+/**
+ * Whether `uid` (null: signed out) may read the document at `path`. `get` reads the
+ * stored document, null when there is none: a missing run belongs to nobody, so it is
+ * refused as the cloud's rules refuse it.
+ */
+export function mayRead(uid: string | null, path: string, get: FieldReader | null): boolean {
+  const s = segmentsOf(path);
+  if (isStoryDoc(s)) return true;
+  if (uid === null) return false;
+  if (isUserDoc(s)) return s[1] === uid;
+  if (isRunDoc(s)) return get !== null && ownsRun(uid, get);
+  return false;
+}
+
+function fixes(filters: readonly Filter[], field: string, value: DocumentValue): boolean {
+  return filters.some((f) => f.field === field && f.op === '==' && valuesEqual(f.value, value));
+}
+
+/**
+ * Whether `uid` may run the query. As in the cloud, a query is allowed only when every
+ * document it could return is readable: runs need a filter that pins the owner to the
+ * caller; user documents cannot be listed.
+ */
+export function mayQuery(uid: string | null, q: Query): boolean {
+  const s = segmentsOf(q.collection);
+  if (s.length === 1 && STORY_COLLECTIONS.includes(s[0])) return true;
+  if (uid === null) return false;
+  if (s.length === 1 && s[0] === 'runs') {
+    return fixes(q.filters, 'userId', uid) || fixes(q.filters, 'userRef', new DocumentReference(userPath(uid)));
+  }
+  return false;
+}
+
+/**
+ * Whether `uid` may change the document at `path` from `before` to `after` (null: missing
+ * before, deleted after).
+ */
+export function mayWrite(uid: string | null, path: string, before: Data | null, after: Data | null): boolean {
+  if (uid === null) return false;
+  const s = segmentsOf(path);
+  if (isUserDoc(s)) {
+    if (s[1] !== uid) return false;
+    if (after === null) return true;
+    const changed = affectedKeys(before, after);
+    if (changed.some((k) => SERVER_ONLY_USER_FIELDS.includes(k))) return false;
+    return typesHold(after, changed, USER_FIELD_TYPES);
+  }
+  if (isRunDoc(s)) {
+    if (before !== null && !ownsRun(uid, (f) => before[f])) return false;
+    if (after === null) return before !== null;
+    return staysOwnRun(uid, after) && typesHold(after, affectedKeys(before, after), RUN_FIELD_TYPES);
+  }
+  return false;
+}
