@@ -159,6 +159,37 @@ export async function queryCollectionCount(collection: Query, builder: QueryBuil
 
 export const queryRunsRecordCount = (builder?: QueryBuilder) => queryCollectionCount(RunsRecord.collection, builder);
 
+function watchPartCount(q: Query): Observable<Result<number>> {
+  const db = getBackend().database;
+  if (db.watchCount) return db.watchCount(q);
+  return db.watchQuery(q).pipe(map((r) => (r.ok ? { ok: true as const, value: r.value.docs.length } : r)));
+}
+
+/**
+ * The live number of matching documents: emits when it changes; a failure is printed and
+ * passed on as a value. Local counts are shared and re-counted only after a write to
+ * the collection that can change them.
+ */
+export function watchCollectionCount(collection: Query, builder: QueryBuilder = (q) => q): Observable<Result<number>> {
+  const q = builder(collection);
+  const parts = q instanceof SplitQuery ? q.parts : [q];
+  if (parts.length === 0) return of({ ok: true, value: 0 });
+  const limit = parts[0].limitCount;
+  return combineLatest(parts.map(watchPartCount)).pipe(
+    map((results): Result<number> => {
+      const failed = results.find((r) => !r.ok);
+      if (failed) {
+        console.log(`Error querying ${collection.collection}: ${String(failed.error)}`);
+        return failed;
+      }
+      const total = results.reduce((a, r) => a + (r as { ok: true; value: number }).value, 0);
+      return { ok: true, value: limit === null ? total : Math.min(total, limit) };
+    }),
+  );
+}
+
+export const watchRunsRecordCount = (builder?: QueryBuilder) => watchCollectionCount(RunsRecord.collection, builder);
+
 /**
  * Makes sure the signed-in account has its users document and caches its record. An
  * existing document is left untouched; a new one gets the account's profile values.

@@ -1,7 +1,7 @@
 // Browser tests read the signed-in user's answers back. Test builds only.
 
 import { currentUserReference } from '../auth/auth_util.ts';
-import { getBackend } from '../backend/get_backend.ts';
+import { testHookDatabase } from '../backend/test_hook_database.ts';
 import { exposeForTests, testHooksEnabled } from '../test_hooks.ts';
 
 if (testHooksEnabled) {
@@ -9,7 +9,7 @@ if (testHooksEnabled) {
     async user(): Promise<Record<string, unknown>> {
       const userRef = currentUserReference();
       if (!userRef) throw new Error('Nobody is signed in');
-      const data = (await getBackend().database.getDocument(userRef)).data ?? {};
+      const data = (await testHookDatabase().getDocument(userRef)).data ?? {};
       return JSON.parse(JSON.stringify(data)) as Record<string, unknown>;
     },
   });

@@ -308,8 +308,8 @@ export class LocalDatabase implements Database {
 
   /**
    * The live number of documents `q` matches: one count per query shared by every
-   * subscriber, counted again only after a commit that touches a document the query
-   * matched before or matches after.
+   * subscriber, counted again only after a commit that moves a document into or out of
+   * the query's result.
    */
   watchCount(q: Query): Observable<Result<number>> {
     const key = `${this.caller?.() ?? ''}\n${queryKey(q)}`;
@@ -338,10 +338,12 @@ export class LocalDatabase implements Database {
           state.counting = false;
         }
       };
-      const matches = (r: DocRecord | null | undefined) => r === undefined || (r !== null && matchesQuery(q, new RecordDoc(r)));
+      const matches = (r: DocRecord | null) => r !== null && matchesQuery(q, new RecordDoc(r));
+      // Only a document entering or leaving the result changes a count (from another tab, who knows).
+      const moves = (c: Change) => c.coll === q.collection && (c.before === undefined || matches(c.before) !== matches(c.after));
       const unregister = this.hub.register(this.hub.queryWatches, q.collection, {
         apply: (changes) => {
-          if (changes.some((c) => c.coll === q.collection && (matches(c.before) || matches(c.after)))) void recount();
+          if (changes.some(moves)) void recount();
         },
       });
       void recount();

@@ -57,6 +57,11 @@ export interface Database {
   watchQuery(q: Query): Observable<Result<QuerySnapshot>>;
   /** The number of documents `getQuery` would give (the limit applies). */
   count(q: Query): Promise<number>;
+  /**
+   * The live count of `q`: emits at once, then whenever a committed write changes it.
+   * Optional: a back end without it is counted through `watchQuery`.
+   */
+  watchCount?(q: Query): Observable<Result<number>>;
   /** Keys are field names. With merge, nested maps merge field by field. */
   set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Promise<void>;
   /** Dotted keys are field paths; a map value replaces the field. "not-found" when missing. */

@@ -1,7 +1,7 @@
 // Timings of the local back end in a real browser, for scripts/bench_backend.ts. Each
 // figure is a median of repeated runs; ratios compare runs made in the same page.
 import { openDB } from 'idb';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { ensureContentPack, type ContentPackSource } from '../../backend/local/content/index.ts';
 import { query, type WriteBatch } from '../../backend/port/index.ts';
 
@@ -13,7 +13,8 @@ function median(xs: number[]): number {
 
 let seq = 0;
 function fresh(tag: string): LocalBackend {
-  return createLocalBackend({ name: `bench-${tag}-${Date.now()}-${seq++}`, remoteConfigUrl: null });
+  // Seeds other users' runs, which no signed-in client may write.
+  return withoutAccessRules(createLocalBackend({ name: `bench-${tag}-${Date.now()}-${seq++}`, remoteConfigUrl: null }));
 }
 
 async function fill(b: LocalBackend, count: number, make: (i: number) => [string, Record<string, unknown>]): Promise<void> {

@@ -3,7 +3,7 @@
 // test calls across a reload.
 import { dumpLocalStores } from '../../backend/local/dump_stores.ts';
 import { portContract, type ContractContext } from '../../backend/port/contract/port_contract.ts';
-import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
 import { runBench } from './bench.ts';
 
@@ -37,7 +37,8 @@ async function runContract(): Promise<CaseResult[]> {
     const name = `probe-contract-${run}-${i++}`;
     const opened: LocalBackend[] = [];
     const open = () => {
-      const b = createLocalBackend({ name, remoteConfigUrl: null });
+      // The contract is about the port's semantics, so it runs without access rules.
+      const b = withoutAccessRules(createLocalBackend({ name, remoteConfigUrl: null }));
       opened.push(b);
       return b;
     };
@@ -63,7 +64,7 @@ async function runContract(): Promise<CaseResult[]> {
 }
 
 // One long-lived back end for the reload checks, as the app would have it.
-const app = createLocalBackend({ name: 'probe-app', remoteConfigUrl: null });
+const app = withoutAccessRules(createLocalBackend({ name: 'probe-app', remoteConfigUrl: null }));
 
 // Values seen by document watches started with watchDoc, by path.
 const watched = new Map<string, unknown[]>();

@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LWAppState, useLWAppState } from '../../app_state.ts';
-import { createLocalBackend } from '../../backend/local/index.ts';
+import { createLocalBackend, withoutAccessRules } from '../../backend/local/index.ts';
 import { platform } from '../../platform/index.ts';
 import type { AudioPlayerPort, AudioSessionPort } from '../../platform/index.ts';
 import { LoomwrightThemeProvider } from '../../loomwright/theme.tsx';
@@ -61,7 +61,8 @@ const audioSession: AudioSessionPort = {
 };
 
 async function seed(): Promise<Partial<NarrationDeps>> {
-  const backend = createLocalBackend({ name: 'narration-probe', remoteConfigUrl: null });
+  // The probe seeds story content, which only the content loader may write.
+  const backend = withoutAccessRules(createLocalBackend({ name: 'narration-probe', remoteConfigUrl: null }));
   const { database, storage } = backend;
   const put = async (path: string, url: string) => {
     const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());

@@ -2,7 +2,7 @@
 // document back. Test builds only.
 
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
+import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
 
 if (testHooksEnabled) {
@@ -10,7 +10,7 @@ if (testHooksEnabled) {
     async setUser(fields: { abilityPoints?: number; unlockedCompanions?: string[]; acquiredSkills?: string[] }): Promise<void> {
       const userRef = currentUserReference();
       if (!userRef) throw new Error('Nobody is signed in');
-      const db = getBackend().database;
+      const db = testHookDatabase();
       const data: Record<string, unknown> = {};
       if (fields.abilityPoints !== undefined) data.abilityPoints = fields.abilityPoints;
       if (fields.unlockedCompanions) data.unlockedCompanions = fields.unlockedCompanions.map((p) => db.doc(p));
@@ -20,7 +20,7 @@ if (testHooksEnabled) {
     async user(): Promise<{ abilityPoints: unknown; acquiredSkills: string[] }> {
       const userRef = currentUserReference();
       if (!userRef) throw new Error('Nobody is signed in');
-      const data = (await getBackend().database.getDocument(userRef)).data ?? {};
+      const data = (await testHookDatabase().getDocument(userRef)).data ?? {};
       const skills = Array.isArray(data.acquiredSkills) ? data.acquiredSkills : [];
       return {
         abilityPoints: data.abilityPoints,

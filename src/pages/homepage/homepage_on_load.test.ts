@@ -7,7 +7,7 @@ import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts';
 import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
 import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
-import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
+import { BackendError, DocumentReference, type DocumentData } from '../../backend/port/index.ts';
 import { TransitionInfo } from '../../loomwright/nav/transition_info.ts';
 import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
@@ -185,6 +185,30 @@ describe('hub on-load decisions', () => {
     expect((await userData()).currentQuest).toEqual(r('quests/S1Knight01'));
     expect(calls).not.toContain('redraw');
   });
+
+  it.each([
+    { finishedOnboarding: true, goes: [], calls: ['check', 'count', 'redraw'] },
+    { finishedOnboarding: false, goes: ['onboarding1Welcome'], calls: [] },
+  ])(
+    'a failed read of the device companion skips only that step (finished onboarding: $finishedOnboarding)',
+    async ({ finishedOnboarding, goes, calls: expected }) => {
+      await backend.database.set(userRef, { currentQuest: r('quests/S1Knight01') });
+      LWAppState.instance.currentCompanion = r('companions/Mage-Isolde');
+      LWAppState.instance.finishedOnboarding = finishedOnboarding;
+      const read = backend.database.getDocument.bind(backend.database);
+      vi.spyOn(backend.database, 'getDocument').mockImplementation((ref) =>
+        ref.path.startsWith('companions/') ? Promise.reject(new BackendError('unavailable', 'offline')) : read(ref),
+      );
+      const lines: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+      const { deps, calls, gone } = harness();
+      await homepageOnLoad(deps);
+      expect(gone.map((g) => g.name)).toEqual(goes);
+      expect(calls.filter((c) => !c.startsWith('timed')).map((c) => c.split(' ')[0])).toEqual(expected);
+      expect((await userData()).unlockedCompanions).toBeUndefined();
+      expect(lines.some((l) => l.includes('offline'))).toBe(true);
+    },
+  );
 
   it('a failing timed unlock does not reach the sequence', async () => {
     await backend.database.set(userRef, { currentQuest: r('quests/S1Knight01') });

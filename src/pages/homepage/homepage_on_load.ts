@@ -70,7 +70,14 @@ export async function homepageOnLoad(deps: HomepageOnLoadDeps): Promise<void> {
 
     const companion = appState.currentCompanion;
     const hasCompanion = user.unlockedCompanions.some((c) => c.path === companion.path);
-    if (!hasCompanion && (await companionOpenTo(user, companion))) {
+    // A failed look-up of the companion fails only this step; the hand-offs below still run.
+    const open = hasCompanion
+      ? false
+      : await companionOpenTo(user, companion).catch((e: unknown) => {
+          console.log('Error: ' + String(e));
+          return false;
+        });
+    if (open) {
       step('backend_call');
       batch.update(userRef, mapToFirestore({ unlockedCompanions: arrayUnion(companion) }));
     }

@@ -18,7 +18,7 @@ import { useScreenView } from '../../loomwright/screen_view.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { currentUserRecord, currentUserReference, currentUserUid } from '../../auth/auth_util.ts';
 import { actionEventName, iconControl, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
-import { queryRunsRecordCount } from '../../backend/backend.ts';
+import { watchRunsRecordCount } from '../../backend/backend.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { QuestsRecord } from '../../backend/schema/quests_record.ts';
 import { UsersRecord } from '../../backend/schema/users_record.ts';
@@ -100,20 +100,18 @@ export function useAbilityPoints(userRef: DocumentReference | null): number | nu
   return points;
 }
 
-// The user's run count, asked again on every `refresh` change (a failure keeps the ring).
-export function useRunCount(uid: string, refresh: unknown): number | null {
+// The user's run count, following the stored runs: one shared count that only a write to
+// the runs makes count again, so app-state changes (a run page's ticks) cost nothing. A
+// failure keeps what is shown.
+export function useRunCount(uid: string): number | null {
   const [count, setCount] = useState<number | null>(null);
   useEffect(() => {
     if (!uid) return;
-    let live = true;
-    queryRunsRecordCount((q) => q.where('userId', '==', uid)).then(
-      (n) => live && setCount(n),
-      () => {},
-    );
-    return () => {
-      live = false;
-    };
-  }, [uid, refresh]);
+    const sub = watchRunsRecordCount((q) => q.where('userId', '==', uid)).subscribe((r) => {
+      if (r.ok) setCount(r.value);
+    });
+    return () => sub.unsubscribe();
+  }, [uid]);
   return count;
 }
 
@@ -164,7 +162,7 @@ export function HomepageWidget() {
   const [, setDrawn] = useState(0);
   const userRef = currentUserReference();
   const points = useAbilityPoints(userRef);
-  const runCount = useRunCount(currentUserUid(), appState.version);
+  const runCount = useRunCount(currentUserUid());
 
   useScreenView(HOMEPAGE_ROUTE, context.lifetime);
   useAfterFirstFrame(() => {

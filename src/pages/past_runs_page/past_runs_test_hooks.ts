@@ -2,7 +2,7 @@
 // them, and read documents back. Test builds only.
 
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
+import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import { DocumentReference, GeoPoint } from '../../backend/port/index.ts';
 import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
 import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
@@ -38,10 +38,10 @@ if (testHooksEnabled) {
         endTime: completed.getTime(),
       });
       if (runMap) data.runMap = runMap.map(([lat, lng]) => new GeoPoint(lat, lng));
-      await getBackend().database.set(new DocumentReference(`runs/${runId}`), data);
+      await testHookDatabase().set(new DocumentReference(`runs/${runId}`), data);
     },
     async runExists(runId: string): Promise<boolean> {
-      return (await getBackend().database.getDocument(new DocumentReference(`runs/${runId}`))).exists;
+      return (await testHookDatabase().getDocument(new DocumentReference(`runs/${runId}`))).exists;
     },
   });
 }

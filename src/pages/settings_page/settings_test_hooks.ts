@@ -2,7 +2,7 @@
 // Test builds only.
 
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
+import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
 
 if (testHooksEnabled) {
@@ -10,7 +10,7 @@ if (testHooksEnabled) {
     async setSuperUser(flag: boolean): Promise<void> {
       const user = currentUserReference();
       if (!user) throw new Error('Nobody is signed in');
-      await getBackend().database.update(user, { superUser: flag });
+      await testHookDatabase().update(user, { superUser: flag });
     },
   });
 }

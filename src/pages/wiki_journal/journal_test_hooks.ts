@@ -2,7 +2,7 @@
 // way a finished run leaves them. Test builds only.
 
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
+import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import { arrayUnion } from '../../backend/port/index.ts';
 import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
 
@@ -11,14 +11,14 @@ if (testHooksEnabled) {
     async completeQuests(questIds: string[]): Promise<void> {
       const userRef = currentUserReference();
       if (!userRef) throw new Error('Nobody is signed in');
-      const db = getBackend().database;
+      const db = testHookDatabase();
       await db.update(userRef, { completedQuests: arrayUnion(...questIds.map((id) => db.doc(`quests/${id}`))) });
     },
     /** The stored unlocked entries as [topic, entry path] pairs. */
     async unlockedEntries(): Promise<[string, string][]> {
       const userRef = currentUserReference();
       if (!userRef) throw new Error('Nobody is signed in');
-      const data = (await getBackend().database.getDocument(userRef)).data ?? {};
+      const data = (await testHookDatabase().getDocument(userRef)).data ?? {};
       const items = Array.isArray(data.unlockedWikiEntries) ? data.unlockedWikiEntries : [];
       return items.map((i) => {
         const item = i as { topic?: unknown; latestUnlocked?: { path?: string } | null };

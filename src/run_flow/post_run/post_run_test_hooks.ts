@@ -3,7 +3,7 @@
 
 import { LWAppState } from '../../app_state.ts';
 import { currentUserReference } from '../../auth/auth_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
+import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import { DocumentReference, Timestamp, type DocumentValue } from '../../backend/port/index.ts';
 import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
 import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
@@ -35,7 +35,7 @@ if (testHooksEnabled) {
     },
     async writeFinishedRun(runId: string, fields: FinishedRunFields): Promise<void> {
       const userRef = currentUserReference();
-      await getBackend().database.set(
+      await testHookDatabase().set(
         new DocumentReference(`runs/${runId}`),
         createRunsRecordData({
           ...fields,
@@ -47,7 +47,7 @@ if (testHooksEnabled) {
       );
     },
     async readDocument(path: string): Promise<unknown> {
-      const snapshot = await getBackend().database.getDocument(new DocumentReference(path));
+      const snapshot = await testHookDatabase().getDocument(new DocumentReference(path));
       return snapshot.exists ? plain(snapshot.data) : null;
     },
     currentUserPath: () => currentUserReference()?.path ?? null,

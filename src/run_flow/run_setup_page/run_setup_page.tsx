@@ -15,7 +15,7 @@ import {
   logFirebaseEvent,
   stepEventName,
 } from '../../backend/analytics/analytics_util.ts';
-import { getBackend } from '../../backend/get_backend.ts';
+import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { LoomwrightIconButton, LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
@@ -43,15 +43,15 @@ const ev = (control: string, trigger: string) => actionEventName(ROUTE, 'page', 
 // Browser tests read and seed documents of the local back end through this (test builds only).
 exposeForTests('runFlowDatabase', {
   uid: () => currentUserUid(),
-  get: async (path: string) => (await getBackend().database.getDocument(getBackend().database.doc(path))).data ?? null,
+  get: async (path: string) => (await testHookDatabase().getDocument(testHookDatabase().doc(path))).data ?? null,
   /** Sets a field to a list of document references given by their paths. */
   setReferences: (path: string, field: string, paths: string[]) =>
-    getBackend().database.update(getBackend().database.doc(path), {
-      [field]: paths.map((p) => getBackend().database.doc(p)),
+    testHookDatabase().update(testHookDatabase().doc(path), {
+      [field]: paths.map((p) => testHookDatabase().doc(p)),
     }),
   /** Sets a field to a plain value. */
   setValue: (path: string, field: string, value: string | number | boolean | null) =>
-    getBackend().database.update(getBackend().database.doc(path), { [field]: value }),
+    testHookDatabase().update(testHookDatabase().doc(path), { [field]: value }),
 });
 
 export interface RunSetupPageWidgetProps {

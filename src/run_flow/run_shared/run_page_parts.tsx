@@ -24,6 +24,7 @@ import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio
 import { BARD_PICTURE } from '../bard_radio/bard_picture.ts';
 import { AutoSizeText } from '../../loomwright/auto_size_text.tsx';
 import { getBackend } from '../../backend/get_backend.ts';
+import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import { endJourney, type ConfirmDialog, type EndJourneyUi, type RunEndFacts, type RunEndPlan } from './end_journey.ts';
 import type { RunFrameModel } from './run_frame_model.ts';
 import { TimedSpinner, SlowNotice } from '../../loomwright/timed_spinner.tsx';
@@ -38,7 +39,7 @@ export const RUN_OVERLAY_IMAGE = '/assets/images/2vqf7_';
 
 // Browser tests prepare a run document and read it back through the app's own back end.
 exposeForTests('runPages', {
-  database: () => getBackend().database,
+  database: () => testHookDatabase(),
   appState: () => LWAppState.instance,
   uid: () => currentUserUid(),
 });

@@ -1,7 +1,7 @@
 // The walkthrough hub: the next-quest card and the hub's tiles on their own route, with
 // the coach-mark keys on the card picture and three tiles.
 
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -106,13 +106,12 @@ export function HomeWalkthrough5HomepageWidget() {
     HomeWalkthrough5HomepageModel,
     () => new HomeWalkthrough5HomepageModel(),
   );
-  const appState = useLWAppState();
+  useLWAppState(); // redraws on app-state changes
   const theme = useLoomwrightTheme();
   const nav = useNavigator();
-  const [drawn, setDrawn] = useState(0);
   const userRef = currentUserReference();
   const points = useAbilityPoints(userRef);
-  const runCount = useRunCount(currentUserUid(), `${appState.version}:${drawn}`);
+  const runCount = useRunCount(currentUserUid());
 
   const deps: HubWalkthroughDeps = {
     update: (change) => state.safeSetState(change),
@@ -201,10 +200,7 @@ export function HomeWalkthrough5HomepageWidget() {
                       companionRef={quest.get('companion')}
                       height={225}
                     />,
-                    () => {
-                      setDrawn((n) => n + 1);
-                      state.safeSetState();
-                    },
+                    () => state.safeSetState(),
                     true,
                   )
                 }
