@@ -46,7 +46,10 @@ export async function prepareRun(page: Page, runId: string): Promise<void> {
   await page.evaluate(async (id) => {
     const hooks = (globalThis as unknown as { __fenwarden: RunPageHooks }).__fenwarden.runPages;
     const db = hooks.database();
-    await db.set(db.doc('runs/' + id), { questRef: db.doc('quests/S1Knight01') });
+    await db.set(db.doc('runs/' + id), {
+      questRef: db.doc('quests/S1Knight01'),
+      userRef: db.doc('users/' + hooks.uid()),
+    });
     await db.set(db.doc('users/' + hooks.uid()), { distanceUnitPref: 'km' }, { merge: true });
   }, runId);
 }

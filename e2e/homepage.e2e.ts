@@ -52,4 +52,34 @@ describe('home hub', () => {
     );
     expect(session.consoleLines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
+
+  it('the run count follows the stored runs: after deleting one in View Past Runs and coming back it shows one less', async () => {
+    session = await openApp();
+    const { page } = session;
+    const email = `counter-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    for (const day of ['01', '02']) {
+      await page.evaluate(
+        ([id, date]) =>
+          (
+            globalThis as unknown as { __fenwarden: { runHistory: { writeRun(i: string, f: object): Promise<void> } } }
+          ).__fenwarden.runHistory.writeRun(id, { questId: 'S1Knight01', completedDate: date, duration: 600000, distance: 1 }),
+        [`${email}-2026-02-${day} 08:00:00`, `2026-02-${day}T08:00:00Z`] as const,
+      );
+    }
+    await setDeviceFlag(page, 'finishedOnboarding', true);
+    await page.goto('/homepage');
+    const count = page.getByTestId('run-count');
+    await expect.poll(() => count.textContent(), { timeout: 15000 }).toBe('2');
+
+    await page.getByTestId('tile-past-runs').click();
+    const rows = page.locator('[data-testid="past-runs-page"]:visible [data-testid="past-run-row"]');
+    await expect.poll(() => rows.count()).toBe(2);
+    await rows.first().getByTestId('past-run-delete').click();
+    await expect.poll(() => rows.count()).toBe(1);
+
+    await page.goBack();
+    await page.waitForURL(/\/homepage$/);
+    await expect.poll(() => page.locator('[data-testid="run-count"]:visible').textContent()).toBe('1');
+  });
 });

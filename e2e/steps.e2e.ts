@@ -24,7 +24,10 @@ async function prepareRun(page: Page, runId: string, questId: string): Promise<v
     async ([id, quest]) => {
       const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages;
       const db = hooks.database();
-      await db.set(db.doc('runs/' + id), { questRef: db.doc('quests/' + quest) });
+      await db.set(db.doc('runs/' + id), {
+        questRef: db.doc('quests/' + quest),
+        userRef: db.doc('users/' + hooks.uid()),
+      });
       await db.set(db.doc('users/' + hooks.uid()), { distanceUnitPref: 'km' }, { merge: true });
     },
     [runId, questId],

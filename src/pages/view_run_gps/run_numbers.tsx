@@ -6,10 +6,18 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SxProps } from '@mui/material/styles';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import type { DocumentReference } from '../../backend/port/index.ts';
+import type { BackendError, DocumentReference } from '../../backend/port/index.ts';
 import { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { distanceText, paceText } from '../../loomwright/run_texts.ts';
+
+/**
+ * What a page says when the run cannot be read. Someone else's run reads as no run at all,
+ * so a guessed link tells nothing about what is stored.
+ */
+export function runErrorText(runRef: DocumentReference, error: BackendError): string {
+  return error.code === 'permission-denied' ? `No document at ${runRef.path}` : error.message;
+}
 
 export interface LiveRun {
   run: RunsRecord | null;
@@ -30,7 +38,7 @@ export function useLiveRun(runRef: DocumentReference | null, reportLaterErrors =
     }
     const sub = RunsRecord.getDocumentResults(runRef).subscribe((r) => {
       if (r.ok) setState({ run: r.value, error: null });
-      else setState((s) => (s.run && !reportLaterErrors ? s : { run: s.run, error: r.error.message }));
+      else setState((s) => (s.run && !reportLaterErrors ? s : { run: s.run, error: runErrorText(runRef, r.error) }));
     });
     return () => sub.unsubscribe();
     // The reference is compared by path: a new object for the same run changes nothing.

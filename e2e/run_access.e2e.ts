@@ -1,0 +1,77 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp, type AppSession } from './harness.ts';
+import { createAccount } from './accounts.ts';
+
+interface Hooks {
+  runHistory: {
+    writeRun(id: string, fields: Record<string, unknown>): Promise<void>;
+    runExists(id: string): Promise<boolean>;
+  };
+  authManager: { signOut(): Promise<void> };
+}
+
+const hooks = (page: Page) => ({
+  writeRun: (id: string, fields: Record<string, unknown>) =>
+    page.evaluate(
+      ([i, f]) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.writeRun(i, f),
+      [id, fields] as const,
+    ),
+  runExists: (id: string) =>
+    page.evaluate((i) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.runExists(i), id),
+  signOut: () => page.evaluate(() => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.authManager.signOut()),
+});
+
+// Each page that opens a run by its link, and where it says the run cannot be loaded.
+const pages = [
+  { route: 'viewRunGPS', error: 'view-run-error', remove: 'view-run-delete' },
+  { route: 'viewRunTreadmill', error: 'view-run-error', remove: 'view-run-delete' },
+  { route: 'postRun', error: 'post-run-error', remove: 'post-run-delete' },
+  { route: 'postRunTreadmill', error: 'post-run-error', remove: 'post-run-delete' },
+];
+
+describe('runs of another account on the same device', () => {
+  let session: AppSession | undefined;
+  afterEach(async () => {
+    await session?.close();
+    session = undefined;
+  });
+
+  it("B cannot open or delete A's run by its link: each page says what it says of a run that does not exist", async () => {
+    session = await openApp();
+    const { page } = session;
+    const h = hooks(page);
+    const emailA = `owner-${Date.now()}@example.com`;
+    await createAccount(page, emailA);
+    const runId = `${emailA}-2026-01-05 07:30:00`;
+    await h.writeRun(runId, {
+      questId: 'S1Knight01',
+      completedDate: '2026-01-05T07:30:00Z',
+      duration: 1800000,
+      distance: 4.2,
+      abilityPointsGained: 30,
+      runMap: [
+        [51.5, -0.1],
+        [51.502, -0.1],
+      ],
+    });
+    await h.signOut();
+    await page.getByTestId('login-email').waitFor();
+    await createAccount(page, `intruder-${Date.now()}@example.com`);
+
+    const shown = async (route: string, error: string, id: string) => {
+      await page.goto(`/${route}?runRef=${encodeURIComponent(id)}`);
+      const alert = page.getByTestId(error);
+      await alert.waitFor();
+      return (await alert.textContent())?.replace(id, '<id>');
+    };
+    for (const p of pages) {
+      const missing = await shown(p.route, p.error, 'no-such-run');
+      expect(missing).toBe('This run could not be loaded: No document at runs/<id>');
+      expect(await shown(p.route, p.error, runId), p.route).toBe(missing);
+      expect(await page.getByText('4.2').count()).toBe(0);
+      expect(await page.getByTestId(p.remove).count(), p.route).toBe(0);
+    }
+    expect(await h.runExists(runId)).toBe(true);
+  });
+});
