@@ -202,7 +202,7 @@ describe('who may do what in the local back end', () => {
 });
 
 // Each field a user may write, once with a value of the wrong kind.
-const wrongValue = { string: 7, bool: 'yes', int: 2.5, number: 'lots', timestamp: 'today', reference: 'users/x', latlng: 1, list: 'a', map: [1] };
+const wrongValue = { string: 7, bool: 'yes', int: 2.5, number: 'lots', timestamp: 'today', reference: 'users/x', list: [null], structList: 'a', measure: { value: 'heavy' } };
 
 describe('values of the wrong kind are refused', () => {
   const userCases = Object.entries(USER_FIELD_TYPES)

@@ -5,7 +5,7 @@
 // user document and the runs whose owner fields name them. Only fields of the kinds the
 // records read may be written, so no client can store a value that breaks its record.
 
-import { DocumentReference, GeoPoint, Timestamp, isPlainMap, type DocumentValue, type Filter, type Query } from '../port/index.ts';
+import { DocumentReference, Timestamp, isPlainMap, type DocumentValue, type Filter, type Query } from '../port/index.ts';
 import { valuesEqual } from '../port/value_order.ts';
 
 /** Story collections: read by all, written only by the content loader. */
@@ -22,7 +22,12 @@ export const STORY_COLLECTIONS: readonly string[] = [
 /** Fields only the server (or an administrator) may set on a user document. */
 export const SERVER_ONLY_USER_FIELDS: readonly string[] = ['superUser', 'bardGapDuration'];
 
-export type FieldType = 'string' | 'bool' | 'int' | 'number' | 'timestamp' | 'reference' | 'latlng' | 'list' | 'map';
+/**
+ * A stored field's kind. "list" holds no null element (the one fault a plain list's reader
+ * meets that can be checked without walking it); "structList" is any list; "measure" is a
+ * map of a number `value` and a text `unit`.
+ */
+export type FieldType = 'string' | 'bool' | 'int' | 'number' | 'timestamp' | 'reference' | 'list' | 'structList' | 'measure';
 
 /** The stored kind of every field a user may write, as the records read them. */
 export const USER_FIELD_TYPES: Readonly<Record<string, FieldType>> = {
@@ -47,8 +52,8 @@ export const USER_FIELD_TYPES: Readonly<Record<string, FieldType>> = {
   completedQuests: 'list',
   durationPref: 'int',
   goals: 'list',
-  weight: 'map',
-  height: 'map',
+  weight: 'measure',
+  height: 'measure',
   distanceUnitPref: 'string',
   gpsPref: 'bool',
   currentQuest: 'reference',
@@ -58,8 +63,8 @@ export const USER_FIELD_TYPES: Readonly<Record<string, FieldType>> = {
   finishedOnboarding: 'bool',
   lastLogin: 'timestamp',
   loginHistory: 'list',
-  unlockedWikiEntries: 'list',
-  wikiViewed: 'list',
+  unlockedWikiEntries: 'structList',
+  wikiViewed: 'structList',
 };
 
 export const RUN_FIELD_TYPES: Readonly<Record<string, FieldType>> = {
@@ -86,6 +91,9 @@ export type FieldReader = (field: string) => DocumentValue | undefined;
 
 type Data = Readonly<Record<string, DocumentValue>>;
 
+const unsetOr = (v: DocumentValue | undefined, test: (x: DocumentValue) => boolean) =>
+  v === null || v === undefined || test(v);
+
 function isType(v: DocumentValue, type: FieldType): boolean {
   switch (type) {
     case 'string':
@@ -100,23 +108,21 @@ function isType(v: DocumentValue, type: FieldType): boolean {
       return v instanceof Timestamp;
     case 'reference':
       return v instanceof DocumentReference;
-    case 'latlng':
-      return v instanceof GeoPoint;
     case 'list':
+      return Array.isArray(v) && !v.includes(null);
+    case 'structList':
       return Array.isArray(v);
-    case 'map':
-      return isPlainMap(v);
+    case 'measure': {
+      if (!isPlainMap(v)) return false;
+      const m = v as Record<string, DocumentValue>;
+      return unsetOr(m.value, (x) => typeof x === 'number') && unsetOr(m.unit, (x) => typeof x === 'string');
+    }
   }
 }
 
-/** Null stands for "unset" to every record reader, so it is allowed for every field. */
-function typesHold(data: Data, keys: Iterable<string>, types: Readonly<Record<string, FieldType>>): boolean {
-  for (const k of keys) {
-    const type = types[k];
-    const v = data[k];
-    if (type !== undefined && v !== null && v !== undefined && !isType(v, type)) return false;
-  }
-  return true;
+/** Every known field of the written document is of its kind; null reads as unset. */
+function typesHold(data: Data, types: Readonly<Record<string, FieldType>>): boolean {
+  return Object.entries(types).every(([k, type]) => unsetOr(data[k], (v) => isType(v, type)));
 }
 
 /** Keys added, removed or changed from `before` to `after`. */
@@ -191,14 +197,13 @@ export function mayWrite(uid: string | null, path: string, before: Data | null, 
   if (isUserDoc(s)) {
     if (s[1] !== uid) return false;
     if (after === null) return true;
-    const changed = affectedKeys(before, after);
-    if (changed.some((k) => SERVER_ONLY_USER_FIELDS.includes(k))) return false;
-    return typesHold(after, changed, USER_FIELD_TYPES);
+    if (affectedKeys(before, after).some((k) => SERVER_ONLY_USER_FIELDS.includes(k))) return false;
+    return typesHold(after, USER_FIELD_TYPES);
   }
   if (isRunDoc(s)) {
     if (before !== null && !ownsRun(uid, (f) => before[f])) return false;
     if (after === null) return before !== null;
-    return staysOwnRun(uid, after) && typesHold(after, affectedKeys(before, after), RUN_FIELD_TYPES);
+    return staysOwnRun(uid, after) && typesHold(after, RUN_FIELD_TYPES);
   }
   return false;
 }
