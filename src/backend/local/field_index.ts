@@ -5,7 +5,7 @@
 // value text]. Value texts equal exactly when the values are equal by the port's rules.
 
 import { DocumentReference, Timestamp, type DocumentValue, type Query } from '../port/index.ts';
-import { isBytes, type Encoded, type EncodedMap } from './encoding.ts';
+import { encodeValue, isBytes, type Encoded, type EncodedMap } from './encoding.ts';
 
 export type IndexKey = [coll: string, field: string] | [coll: string, field: string, value: string];
 
@@ -30,12 +30,10 @@ function encodedValueText(e: Encoded): string | null {
 
 /** The value text of a filter operand, or null when the index cannot look it up. */
 export function valueText(v: DocumentValue): string | null {
-  if (v === null) return 'z';
-  if (typeof v === 'boolean') return v ? 'b:1' : 'b:0';
-  if (typeof v === 'number') return numberText(v);
-  if (typeof v === 'string') return `s:${v}`;
-  if (v instanceof DocumentReference) return `r:${v.path}`;
-  if (v instanceof Timestamp) return `t:${v.seconds}:${v.nanoseconds}`;
+  // Through the stored form, so an operand rounds as stored values do (time stamps to the microsecond).
+  if (v === null || ['boolean', 'number', 'string'].includes(typeof v) || v instanceof DocumentReference || v instanceof Timestamp) {
+    return encodedValueText(encodeValue(v));
+  }
   return null;
 }
 
