@@ -110,4 +110,35 @@ describe('run history', () => {
       ]),
     );
   });
+
+  it('a long history draws only the rows in view, newest first, and reaches the oldest run by scrolling', async () => {
+    session = await openApp();
+    const { page } = session;
+    const email = `archivist-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    await page.evaluate(async (mail) => {
+      const h = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory;
+      for (let i = 0; i < 300; i++) {
+        const date = new Date(Date.UTC(2025, 0, 1) + i * 3_600_000);
+        await h.writeRun(`${mail}-${String(i).padStart(3, '0')}`, {
+          questId: 'S1Knight01',
+          completedDate: date.toISOString(),
+          duration: 60000 + i * 1000,
+        });
+      }
+    }, email);
+    await page.evaluate(() => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.router.goNamed('PastRunsPage'));
+    const rows = page.locator('[data-testid="past-runs-page"]:visible [data-testid="past-run-row"]');
+    await expect.poll(() => rows.first().getAttribute('data-run')).toBe(`runs/${email}-299`);
+    const drawn = await rows.count();
+    expect(drawn).toBeGreaterThan(3);
+    expect(drawn).toBeLessThan(40);
+
+    await page.locator('[data-testid="past-runs-page"]:visible [data-testid="past-runs-list"]').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect.poll(() => rows.last().getAttribute('data-run')).toBe(`runs/${email}-000`);
+    expect(await rows.count()).toBeLessThan(40);
+    expect(await rows.last().getByTestId('past-run-duration').textContent()).toBe('1m 0s');
+  });
 });
