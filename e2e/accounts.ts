@@ -53,3 +53,21 @@ export async function prepareRun(page: Page, runId: string): Promise<void> {
     await db.set(db.doc('users/' + hooks.uid()), { distanceUnitPref: 'km' }, { merge: true });
   }, runId);
 }
+
+interface RunHistoryHooks {
+  runHistory: {
+    writeRun(id: string, fields: Record<string, unknown>): Promise<void>;
+    runExists(id: string): Promise<boolean>;
+  };
+}
+
+/** Writes finished runs of the signed-in user and checks what is stored (test builds only). */
+export const runHistoryHooks = (page: Page) => ({
+  writeRun: (id: string, fields: Record<string, unknown>) =>
+    page.evaluate(
+      ([i, f]) => (globalThis as unknown as { __fenwarden: RunHistoryHooks }).__fenwarden.runHistory.writeRun(i, f),
+      [id, fields] as const,
+    ),
+  runExists: (id: string) =>
+    page.evaluate((i) => (globalThis as unknown as { __fenwarden: RunHistoryHooks }).__fenwarden.runHistory.runExists(i), id),
+});

@@ -1,26 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness.ts';
-import { createAccount } from './accounts.ts';
+import { createAccount, runHistoryHooks } from './accounts.ts';
 
-interface Hooks {
-  runHistory: {
-    writeRun(id: string, fields: Record<string, unknown>): Promise<void>;
-    runExists(id: string): Promise<boolean>;
-  };
-  authManager: { signOut(): Promise<void> };
-}
-
-const hooks = (page: Page) => ({
-  writeRun: (id: string, fields: Record<string, unknown>) =>
-    page.evaluate(
-      ([i, f]) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.writeRun(i, f),
-      [id, fields] as const,
-    ),
-  runExists: (id: string) =>
-    page.evaluate((i) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.runExists(i), id),
-  signOut: () => page.evaluate(() => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.authManager.signOut()),
-});
+const signOut = (page: Page) =>
+  page.evaluate(() =>
+    (globalThis as unknown as { __fenwarden: { authManager: { signOut(): Promise<void> } } }).__fenwarden.authManager.signOut(),
+  );
 
 // Each page that opens a run by its link, and where it says the run cannot be loaded.
 const pages = [
@@ -40,7 +26,7 @@ describe('runs of another account on the same device', () => {
   it("B cannot open or delete A's run by its link: each page says what it says of a run that does not exist", async () => {
     session = await openApp();
     const { page } = session;
-    const h = hooks(page);
+    const h = runHistoryHooks(page);
     const emailA = `owner-${Date.now()}@example.com`;
     await createAccount(page, emailA);
     const runId = `${emailA}-2026-01-05 07:30:00`;
@@ -55,7 +41,7 @@ describe('runs of another account on the same device', () => {
         [51.502, -0.1],
       ],
     });
-    await h.signOut();
+    await signOut(page);
     await page.getByTestId('login-email').waitFor();
     await createAccount(page, `intruder-${Date.now()}@example.com`);
 

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
-import { createAccount } from './accounts.ts';
+import { createAccount, runHistoryHooks } from './accounts.ts';
 
 interface Hooks {
   runHistory: {
@@ -11,15 +10,7 @@ interface Hooks {
   router: { goNamed(name: string): void };
 }
 
-const hooks = (page: Page) => ({
-  writeRun: (id: string, fields: Record<string, unknown>) =>
-    page.evaluate(
-      ([i, f]) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.writeRun(i, f),
-      [id, fields] as const,
-    ),
-  runExists: (id: string) =>
-    page.evaluate((i) => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runHistory.runExists(i), id),
-});
+const hooks = runHistoryHooks;
 
 describe('run history', () => {
   let session: AppSession | undefined;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentReference, Timestamp, query, type Query, type Result } from '../port/index.ts';
 import { createLocalBackend, withoutAccessRules, type LocalBackend } from './index.ts';
 import { encodeData } from './encoding.ts';
+import { createFirstStores, type LocalSchema } from './local_db.ts';
 
 let n = 0;
 let opened: LocalBackend[] = [];
@@ -141,18 +142,9 @@ describe('live counts', () => {
 describe('upgrading a database stored before the index', () => {
   it('keeps every document and finds it through the index', async () => {
     const name = `field-index-old-${n++}`;
-    const old = await openDB(name, 1, {
-      upgrade(db) {
-        const docs = db.createObjectStore('docs', { keyPath: 'path' });
-        docs.createIndex('coll', 'coll');
-        db.createObjectStore('files', { keyPath: 'path' });
-        const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
-        accounts.createIndex('email', 'email', { unique: true });
-        db.createObjectStore('session');
-      },
-    });
+    const old = await openDB<LocalSchema>(name, 1, { upgrade: (db) => createFirstStores(db) });
     const put = (path: string, data: Record<string, unknown>) =>
-      old.put('docs', { path, coll: path.split('/')[0], v: '0', data: encodeData(data as never) });
+      old.put('docs', { path, coll: path.split('/')[0], v: '0', data: encodeData(data as never) } as never);
     await put('runs/r1', { userId: 'u1', userRef: u1, endTime: 2 });
     await put('runs/r2', { userId: 'u2', endTime: 1 });
     await put('users/u1', { email: 'one@example.com' });

@@ -60,18 +60,21 @@ export type LocalDb = IDBPDatabase<LocalSchema>;
 // 1: documents, files, accounts, session. 2: the "fields" index over documents.
 export const LOCAL_DB_VERSION = 2;
 
+/** The stores of the first version; later versions only add to them. */
+export function createFirstStores(db: IDBPDatabase<LocalSchema>): void {
+  const docs = db.createObjectStore('docs', { keyPath: 'path' });
+  docs.createIndex('coll', 'coll');
+  db.createObjectStore('files', { keyPath: 'path' });
+  const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
+  accounts.createIndex('email', 'email', { unique: true });
+  db.createObjectStore('session');
+}
+
 /** Opens the database, creating or upgrading its stores; data stored by an older version stays. */
 export function openLocalDb(name: string): Promise<LocalDb> {
   return openDB<LocalSchema>(name, LOCAL_DB_VERSION, {
     async upgrade(db, oldVersion, _newVersion, tx) {
-      if (oldVersion < 1) {
-        const docs = db.createObjectStore('docs', { keyPath: 'path' });
-        docs.createIndex('coll', 'coll');
-        db.createObjectStore('files', { keyPath: 'path' });
-        const accounts = db.createObjectStore('accounts', { keyPath: 'uid' });
-        accounts.createIndex('email', 'email', { unique: true });
-        db.createObjectStore('session');
-      }
+      if (oldVersion < 1) createFirstStores(db);
       if (oldVersion < 2) {
         const docs = tx.objectStore('docs');
         docs.createIndex('fields', 'ix', { multiEntry: true });

@@ -3,6 +3,7 @@
 // written last, so a load that fails half-way is retried on the next start.
 import mime from 'mime/lite';
 import { Timestamp, type Backend, type Database, type DocumentData, type DocumentReference } from '../../port/index.ts';
+import { STORY_COLLECTIONS } from '../access_policy.ts';
 import { ContentPackError, decodeDocument, storageUrlPaths, type RawDocument } from './pack_encoding.ts';
 
 /** A pack as the loader takes it: documents by path, file loaders by bucket path. */
@@ -13,15 +14,7 @@ export interface ContentPackSource {
 }
 
 /** Collections the pack may write. Users, runs and anything else are off limits. */
-export const CONTENT_COLLECTIONS: readonly string[] = [
-  'quests',
-  'companions',
-  'audios',
-  'skills',
-  'wikiBooks',
-  'wikiTopics',
-  'wikiEntries',
-];
+export const CONTENT_COLLECTIONS: readonly string[] = STORY_COLLECTIONS;
 
 /** Where the loaded pack version is kept. */
 export const CONTENT_MARKER_PATH = 'contentPack/installed';
