@@ -105,11 +105,13 @@ export function App(props: { children?: ReactNode }) {
     const pushTokenListener = fcmTokenUserStream().subscribe(() => undefined);
     startAppWideListeners(notifier);
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
-    prefetchLikelyPages();
+    // The likely next pages come once the first screen is up, so they never delay it.
+    const stopWaitingForSplash = notifier.whenSplashGone(() => prefetchLikelyPages());
     return () => {
       root.mounted = false;
       if (mountedRoot === root) setMountedRoot(null);
       clearTimeout(splashTimer);
+      stopWaitingForSplash();
       userRecordListener.unsubscribe();
       pushTokenListener.unsubscribe();
     };

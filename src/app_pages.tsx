@@ -265,7 +265,8 @@ export function prefetchLikelyPages(idle: (work: () => void) => void = whenIdle)
   idle(next);
 }
 
-function whenIdle(work: () => void): void {
+/** Runs `work` when the browser is idle (soon, where it cannot tell). */
+export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function')
     requestIdleCallback(() => work(), { timeout: 2000 });
   else setTimeout(work, 200);

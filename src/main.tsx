@@ -19,29 +19,12 @@ import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
 import { authManager } from './auth/firebase_auth_manager.ts';
 import { exposeForTests } from './test_hooks.ts';
 import { registerPushNotificationsHandler } from './app_push_handler.tsx';
+import { whenIdle } from './app_pages.tsx';
 import {
   journalToRestore,
   openJournalPage,
   tidyStartedRuns,
 } from './run_flow/run_journal/run_restore.ts';
-
-// Runs `work` once the splash has gone and the browser is idle.
-function afterFirstScreen(work: () => void): void {
-  const notifier = AppStateNotifier.instance;
-  const idle = () =>
-    typeof requestIdleCallback === 'function'
-      ? requestIdleCallback(() => work(), { timeout: 2000 })
-      : setTimeout(work, 0);
-  if (!notifier.showsSplash) {
-    idle();
-    return;
-  }
-  const off = notifier.addListener(() => {
-    if (notifier.showsSplash) return;
-    off();
-    idle();
-  });
-}
 
 // A run left unfinished (reload, discarded tab, restarted browser) opens again, paused.
 async function restoreUnfinishedRun(): Promise<void> {
@@ -76,9 +59,11 @@ export async function main(): Promise<void> {
   createRoot(document.getElementById('root')!).render(<App />);
   const backend = getBackend();
   if (backend.kind === 'local') {
-    afterFirstScreen(() => {
-      ensureContentPack(backend).catch((e: unknown) => console.log('Error: ' + String(e)));
-    });
+    AppStateNotifier.instance.whenSplashGone(() =>
+      whenIdle(() => {
+        ensureContentPack(backend).catch((e: unknown) => console.log('Error: ' + String(e)));
+      }),
+    );
   }
 }
 

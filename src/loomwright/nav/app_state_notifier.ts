@@ -85,6 +85,20 @@ export class AppStateNotifier {
     return this.authUser == null || this.splashVisible;
   }
 
+  /** Calls `work` once the splash has gone (at once if it has); the result stops waiting. */
+  whenSplashGone(work: () => void): () => void {
+    if (!this.showsSplash) {
+      work();
+      return () => undefined;
+    }
+    const off = this.addListener(() => {
+      if (this.showsSplash) return;
+      off();
+      work();
+    });
+    return off;
+  }
+
   addListener(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
