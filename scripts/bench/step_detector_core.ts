@@ -39,7 +39,8 @@ export function runStepBench(now: () => number): StepBenchResult {
   const n = r.t.length;
   const baseline = () => {
     let sum = 0;
-    for (let i = 0; i < n; i++) sum += Math.sqrt(r.x[i] * r.x[i] + r.y[i] * r.y[i] + r.z[i] * r.z[i]);
+    for (let i = 0; i < n; i++)
+      sum += Math.sqrt(r.x[i] * r.x[i] + r.y[i] * r.y[i] + r.z[i] * r.z[i]);
     return sum;
   };
   const detector = () => {
@@ -64,5 +65,10 @@ export function runStepBench(now: () => number): StepBenchResult {
     bestDetector = Math.min(bestDetector, d.ms);
     steps = d.result;
   }
-  return { samples: n, steps, baselineMsPerSample: bestBase / n, detectorMsPerSample: bestDetector / n };
+  return {
+    samples: n,
+    steps,
+    baselineMsPerSample: bestBase / n,
+    detectorMsPerSample: bestDetector / n,
+  };
 }

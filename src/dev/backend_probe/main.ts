@@ -5,7 +5,6 @@ import { dumpLocalStores } from '../../backend/local/dump_stores.ts';
 import { portContract, type ContractContext } from '../../backend/port/contract/port_contract.ts';
 import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
-import { runBench } from './bench.ts';
 
 const logEl = document.getElementById('log');
 function log(line: string): void {
@@ -77,7 +76,6 @@ const probe = {
     app.database.watchDocument(app.database.doc(path)).subscribe((r) => seen.push(r.ok ? (r.value.data ?? null) : r.error.code));
   },
   watchedValues: (path: string) => watched.get(path) ?? [],
-  runBench,
   printed: () => [...printed],
   async signUp(email: string, password: string) {
     await app.auth.authStateReady();

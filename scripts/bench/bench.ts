@@ -1,0 +1,577 @@
+// `npm run bench`: the app's first load, run pages, runs tab, run query and heap in
+// Debian's chromium, each figure next to a baseline measured in the same run, printed as
+// a table of ratios. Not a test: nothing here passes or fails, and CI does not run it.
+//
+// Baselines: a minimal Vite + React + MUI page with one button and a minimal MUI page that
+// updates one text a second (both built here from scripts/bench/baseline/), the same query
+// with fewer other users' runs stored, the runs tab with fewer runs, and the route points'
+// own heap size.
+import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { build } from 'vite';
+import { createAccount, setDeviceFlag } from '../../e2e/accounts.ts';
+import { startPreviewServer, type PreviewServer } from '../../e2e/server.ts';
+import { findChromium, machineProbes } from '../chromium.ts';
+import { launchChromium } from './chromium.ts';
+
+const root = path.resolve(import.meta.dirname, '../..');
+const out = (name: string) => path.join(root, 'node_modules/.tmp/bench', name);
+const SPLASH_MS = 1500;
+const PHONE = { width: 390, height: 844 };
+
+interface Row {
+  what: string;
+  app: string;
+  baseline: string;
+  ratio: number | null;
+  bound: string;
+  ok: boolean | null;
+}
+const rows: Row[] = [];
+
+function addRow(
+  what: string,
+  app: number,
+  baseline: number,
+  unit: string,
+  bound: number | null,
+  boundText = bound == null ? '' : `≤ ${bound}x`,
+): void {
+  const ratio = baseline > 0 ? app / baseline : null;
+  const fmt = (v: number) => `${v >= 100 ? v.toFixed(0) : v.toFixed(1)} ${unit}`;
+  rows.push({
+    what,
+    app: fmt(app),
+    baseline: fmt(baseline),
+    ratio,
+    bound: boundText,
+    ok: bound == null || ratio == null ? null : ratio <= bound,
+  });
+}
+
+function failedRow(what: string, e: unknown): void {
+  rows.push({
+    what,
+    app: 'n/a',
+    baseline: 'n/a',
+    ratio: null,
+    bound: `failed: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`,
+    ok: null,
+  });
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+};
+
+// ----------------------------------------------------------------------------- builds
+
+async function buildAll(): Promise<void> {
+  // The module runner that loads this file says "development"; every build here is a release build.
+  process.env.NODE_ENV = 'production';
+  const quiet = { logLevel: 'warn' as const };
+  await build({
+    ...quiet,
+    root,
+    mode: 'production',
+    build: { outDir: out('app'), emptyOutDir: true },
+  });
+  await build({ ...quiet, root, mode: 'e2e', build: { outDir: out('e2e'), emptyOutDir: true } });
+  const base = path.join(root, 'scripts/bench/baseline');
+  await build({
+    ...quiet,
+    configFile: false,
+    root: base,
+    plugins: [react()],
+    build: {
+      outDir: out('baseline'),
+      emptyOutDir: true,
+      rollupOptions: {
+        input: { index: path.join(base, 'index.html'), ticker: path.join(base, 'ticker.html') },
+      },
+    },
+  });
+}
+
+function serve(dist: string): Promise<PreviewServer> {
+  process.env.E2E_DIST = dist;
+  return startPreviewServer();
+}
+
+// ----------------------------------------------------------------------------- helpers
+
+async function coldPage(
+  browser: Browser,
+  baseURL: string,
+  cpuRate = 1,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({ baseURL, viewport: PHONE, hasTouch: true });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  if (cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  return { context, page, cdp };
+}
+
+// Notes the page time at which `selector` is first in the document and shown.
+const usableWatcher = (selector: string) => `
+  window.__usableAt = null;
+  new MutationObserver((_m, obs) => {
+    const el = document.querySelector(${JSON.stringify(selector)});
+    if (el && el.getClientRects().length > 0) { window.__usableAt = performance.now(); obs.disconnect(); }
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+interface FirstLoad {
+  usableMs: number;
+  bytes: number;
+  scriptsAndStyles: string[];
+}
+
+/** A cold load until `selector` shows: its time, bytes on the wire and the JS/CSS it fetched. */
+async function firstLoad(
+  browser: Browser,
+  baseURL: string,
+  urlPath: string,
+  selector: string,
+  cpuRate: number,
+): Promise<FirstLoad> {
+  const { context, page, cdp } = await coldPage(browser, baseURL, cpuRate);
+  try {
+    const urls = new Map<string, { url: string; type: string }>();
+    const finished: { id: string; bytes: number; at: number }[] = [];
+    cdp.on('Network.responseReceived', (e) =>
+      urls.set(e.requestId, { url: e.response.url, type: e.type }),
+    );
+    cdp.on('Network.loadingFinished', (e) =>
+      finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: Date.now() }),
+    );
+    await page.addInitScript(usableWatcher(selector));
+    await page.goto(urlPath);
+    await page.waitForFunction(
+      () => (window as unknown as { __usableAt: number | null }).__usableAt !== null,
+      null,
+      { timeout: 120_000 },
+    );
+    const doneAt = Date.now();
+    const usableMs = await page.evaluate(
+      () => (window as unknown as { __usableAt: number }).__usableAt,
+    );
+    const before = finished.filter((f) => f.at <= doneAt);
+    const scriptsAndStyles = before
+      .map((f) => urls.get(f.id))
+      .filter(
+        (u): u is { url: string; type: string } =>
+          !!u && (u.type === 'Script' || u.type === 'Stylesheet'),
+      )
+      .map((u) => new URL(u.url).pathname);
+    return { usableMs, bytes: before.reduce((n, f) => n + f.bytes, 0), scriptsAndStyles };
+  } finally {
+    await context.close();
+  }
+}
+
+function gzipBytesOf(dist: string, files: string[]): number {
+  return [...new Set(files)].reduce(
+    (n, f) => n + gzipSync(readFileSync(path.join(dist, f))).length,
+    0,
+  );
+}
+
+/** Main-thread task time per second over `seconds`, from chromium's own counters. */
+async function mainThreadMsPerSecond(
+  cdp: CDPSession,
+  page: Page,
+  seconds: number,
+): Promise<number> {
+  await cdp.send('Performance.enable');
+  const taskTime = async () =>
+    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!
+      .value;
+  const t0 = await taskTime();
+  const w0 = Date.now();
+  await page.waitForTimeout(seconds * 1000);
+  const t1 = await taskTime();
+  return ((t1 - t0) * 1000) / ((Date.now() - w0) / 1000);
+}
+
+interface Hooks {
+  __fenwarden: {
+    router: { go(location: string): void; push(location: string): Promise<unknown> };
+    runHistory: { writeRun(id: string, fields: Record<string, unknown>): Promise<void> };
+    runPages: {
+      uid(): string;
+      database(): {
+        doc(p: string): unknown;
+        set(ref: unknown, data: Record<string, unknown>, o?: { merge: boolean }): Promise<void>;
+      };
+      appState(): { runRoute: unknown[] };
+    };
+    benchProbe: {
+      timeQueryAndCount(
+        others: number,
+      ): Promise<{ rows: number; count: number; queryMs: number; countMs: number }>;
+    };
+  };
+}
+
+/** A signed-up user past onboarding, on the hub, with `runs` finished runs stored. */
+async function signedInWithRuns(
+  browser: Browser,
+  baseURL: string,
+  runs: number,
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: PHONE,
+    hasTouch: true,
+    permissions: ['geolocation'],
+    geolocation: { latitude: 51.5, longitude: -0.12 },
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto('/');
+  await createAccount(page, `bench-${Date.now()}-${runs}@example.com`);
+  await setDeviceFlag(page, 'finishedOnboarding', true);
+  await page.evaluate(async (n) => {
+    const hooks = (window as unknown as Hooks).__fenwarden;
+    const route = Array.from(
+      { length: 120 },
+      (_, i) => [51.5 + i * 1e-4, -0.12] as [number, number],
+    );
+    for (let i = 0; i < n; i++) {
+      const day = new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString();
+      await hooks.runHistory.writeRun(`bench-run-${i}`, {
+        questId: 'S1Knight01',
+        completedDate: day,
+        duration: 1_800_000,
+        distance: 3.1,
+        runMap: route,
+      });
+    }
+    const db = hooks.runPages.database();
+    await db.set(db.doc('runs/bench-live'), { questRef: db.doc('quests/S1Knight01') });
+  }, runs);
+  await page.goto('/homepage');
+  await page.getByTestId('nav-bar-page').waitFor({ timeout: 60_000 });
+  // The likely next pages come in while idle after the first screen; let them.
+  await page.waitForTimeout(3000);
+  return { context, page, cdp };
+}
+
+const RUN_LINK = '/runPage?questRef=S1Knight01&questMinutes=25&runRef=bench-live';
+
+async function playRun(page: Page): Promise<void> {
+  await page.getByTestId('run-play').locator('button').click({ timeout: 60_000 });
+  await page.getByTestId('run-pause').waitFor();
+  await page.waitForTimeout(2000);
+}
+
+// ----------------------------------------------------------------------------- measurements
+
+async function firstLoadRows(
+  browser: Browser,
+  app: PreviewServer,
+  baseline: PreviewServer,
+): Promise<void> {
+  try {
+    const appLoads: FirstLoad[] = [];
+    const baseLoads: FirstLoad[] = [];
+    for (let i = 0; i < 3; i++) {
+      appLoads.push(await firstLoad(browser, app.url, '/', '[data-testid="login-email"]', 4));
+      baseLoads.push(
+        await firstLoad(browser, baseline.url, '/', '[data-testid="baseline-button"]', 4),
+      );
+    }
+    const appJs = gzipBytesOf(out('app'), appLoads[0].scriptsAndStyles);
+    const baseJs = gzipBytesOf(out('baseline'), baseLoads[0].scriptsAndStyles);
+    addRow('initial JS + CSS (gzip)', appJs / 1024, baseJs / 1024, 'KB', 2);
+    const firebase = appLoads[0].scriptsAndStyles.filter((f) => /firebase/i.test(f));
+    rows.push({
+      what: 'Firebase modules in the local first load',
+      app: String(firebase.length),
+      baseline: '0',
+      ratio: null,
+      bound: 'none',
+      ok: firebase.length === 0,
+    });
+    const usable = median(appLoads.map((l) => l.usableMs)) - SPLASH_MS;
+    addRow(
+      'sign-in usable minus splash, 4x CPU, cold',
+      usable,
+      median(baseLoads.map((l) => l.usableMs)),
+      'ms',
+      1.5,
+    );
+    const bytes = median(appLoads.map((l) => l.bytes)) / 1024;
+    rows.push({
+      what: 'bytes before sign-in usable (first start)',
+      app: `${bytes.toFixed(0)} KB`,
+      baseline: `${(median(baseLoads.map((l) => l.bytes)) / 1024).toFixed(0)} KB`,
+      ratio: bytes / 200,
+      bound: '≤ 200 KB (ratio to the bound)',
+      ok: bytes <= 200,
+    });
+  } catch (e) {
+    failedRow('first load', e);
+  }
+}
+
+async function queryRows(browser: Browser, e2e: PreviewServer): Promise<void> {
+  const context = await browser.newContext({ baseURL: e2e.url });
+  try {
+    const page = await context.newPage();
+    await page.goto('/dev/bench_probe.html');
+    await page.waitForFunction(
+      () => 'benchProbe' in ((window as unknown as { __fenwarden?: object }).__fenwarden ?? {}),
+    );
+    const time = (others: number) =>
+      page.evaluate(
+        (n) => (window as unknown as Hooks).__fenwarden.benchProbe.timeQueryAndCount(n),
+        others,
+      );
+    const few = await time(100);
+    const many = await time(10_000);
+    addRow(
+      `one user's run query, 10,000 vs 100 other runs (${many.rows} rows)`,
+      many.queryMs,
+      few.queryMs,
+      'ms',
+      1.5,
+    );
+    addRow(
+      `one user's run count, 10,000 vs 100 other runs (${many.count})`,
+      many.countMs,
+      few.countMs,
+      'ms',
+      1.5,
+    );
+  } catch (e) {
+    failedRow('query and count', e);
+  } finally {
+    await context.close();
+  }
+}
+
+async function runsTab(page: Page): Promise<{ firstRowMs: number; nodes: number }> {
+  const firstRowMs = await page.evaluate(async () => {
+    const w = window as unknown as Hooks;
+    const start = performance.now();
+    await new Promise<void>((resolve) => {
+      const obs = new MutationObserver(() => {
+        if (document.querySelector('[data-testid="past-run-row"]')) {
+          obs.disconnect();
+          resolve();
+        }
+      });
+      obs.observe(document, { subtree: true, childList: true });
+      w.__fenwarden.router.go('/pastRunsPage');
+    });
+    return performance.now() - start;
+  });
+  await page.waitForTimeout(1500);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  return { firstRowMs, nodes };
+}
+
+async function runPageRows(
+  browser: Browser,
+  e2e: PreviewServer,
+  ticker: PreviewServer,
+): Promise<void> {
+  let tickerMs: number;
+  try {
+    const { context, page, cdp } = await coldPage(browser, ticker.url);
+    await page.goto('/ticker.html');
+    await page.getByTestId('baseline-ticker').waitFor();
+    await page.waitForTimeout(2000);
+    tickerMs = await mainThreadMsPerSecond(cdp, page, 10);
+    await context.close();
+  } catch (e) {
+    failedRow('once-a-second baseline page', e);
+    return;
+  }
+  for (const [label, runs, over] of [
+    ['run page main thread per second, by link', 0, false],
+    ['run page main thread per second, over the hub, 1,000 runs', 1000, true],
+  ] as const) {
+    try {
+      const { context, page, cdp } = await signedInWithRuns(browser, e2e.url, runs);
+      if (over)
+        await page.evaluate(
+          (link) => void (window as unknown as Hooks).__fenwarden.router.push(link),
+          RUN_LINK,
+        );
+      else await page.goto(RUN_LINK);
+      await playRun(page);
+      addRow(label, await mainThreadMsPerSecond(cdp, page, 10), tickerMs, 'ms/s', 2);
+      await context.close();
+    } catch (e) {
+      failedRow(label, e);
+    }
+  }
+}
+
+async function runsTabRows(browser: Browser, e2e: PreviewServer): Promise<void> {
+  try {
+    const few = await signedInWithRuns(browser, e2e.url, 10);
+    const small = await runsTab(few.page);
+    await few.context.close();
+    const lots = await signedInWithRuns(browser, e2e.url, 1000);
+    const large = await runsTab(lots.page);
+    await lots.context.close();
+    addRow('runs tab first row, 1,000 vs 10 runs', large.firstRowMs, small.firstRowMs, 'ms', 1.5);
+    addRow(
+      'runs tab DOM nodes, 1,000 vs 10 runs',
+      large.nodes,
+      small.nodes,
+      'nodes',
+      1,
+      'independent (1x)',
+    );
+  } catch (e) {
+    failedRow('runs tab', e);
+  }
+}
+
+async function heapRow(browser: Browser, e2e: PreviewServer): Promise<void> {
+  const label = 'heap growth over a simulated 30-minute run vs its route points';
+  try {
+    const { context, page, cdp } = await signedInWithRuns(browser, e2e.url, 0);
+    await page.goto(RUN_LINK);
+    await playRun(page);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const before = await heap();
+    // A fix a second for 30 minutes, each about 13 m on from the last.
+    for (let i = 1; i <= 1800; i++) {
+      await context.setGeolocation({ latitude: 51.5 + i * 0.00012, longitude: -0.12, accuracy: 5 });
+      if (i % 100 === 0) await page.waitForTimeout(50);
+    }
+    await page.waitForTimeout(1000);
+    const after = await heap();
+    const points = await page.evaluate(
+      () => (window as unknown as Hooks).__fenwarden.runPages.appState().runRoute.length,
+    );
+    // The same number of points as plain objects, measured in the same page.
+    await page.evaluate(() => {
+      (window as unknown as { __points: unknown[] }).__points = [];
+    });
+    const emptyHeap = await heap();
+    await page.evaluate((n) => {
+      const list = (window as unknown as { __points: unknown[] }).__points;
+      for (let i = 0; i < n; i++) list.push({ latitude: 51.5 + i * 1e-4, longitude: -0.12 });
+    }, points);
+    const own = (await heap()) - emptyHeap;
+    if (points === 0) throw new Error('no route point was recorded');
+    addRow(`${label} (${points} points)`, (after - before) / 1024, own / 1024, 'KB', 2);
+    await context.close();
+  } catch (e) {
+    failedRow(label, e);
+  }
+}
+
+function lighthouseScore(url: string): Promise<number> {
+  const chrome = findChromium(machineProbes());
+  const bin = path.join(root, 'node_modules/.bin/lighthouse');
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      bin,
+      [
+        url,
+        '--only-categories=performance',
+        '--output=json',
+        '--output-path=stdout',
+        '--quiet',
+        '--chrome-flags=--headless --no-sandbox --disable-gpu',
+      ],
+      { env: { ...process.env, CHROME_PATH: chrome ?? '' }, stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let text = '';
+    let err = '';
+    child.stdout.on('data', (c: Buffer) => (text += c.toString()));
+    child.stderr.on('data', (c: Buffer) => (err += c.toString()));
+    child.on('exit', (code) => {
+      try {
+        resolve(
+          Math.round(
+            (JSON.parse(text) as { categories: { performance: { score: number } } }).categories
+              .performance.score * 100,
+          ),
+        );
+      } catch {
+        reject(new Error(`lighthouse exited with ${code}: ${err.slice(-300)}`));
+      }
+    });
+  });
+}
+
+async function lighthouseRow(app: PreviewServer, baseline: PreviewServer): Promise<void> {
+  try {
+    const score = await lighthouseScore(app.url + '/');
+    const base = await lighthouseScore(baseline.url + '/');
+    rows.push({
+      what: 'Lighthouse 12.2.3 mobile performance, sign-in page',
+      app: String(score),
+      baseline: String(base),
+      ratio: score / base,
+      bound: '≥ 85',
+      ok: score >= 85,
+    });
+  } catch (e) {
+    failedRow('Lighthouse', e);
+  }
+}
+
+// ----------------------------------------------------------------------------- table
+
+function printTable(): void {
+  const head = ['measure', 'app', 'baseline', 'ratio', 'bound', 'within'];
+  const body = rows.map((r) => [
+    r.what,
+    r.app,
+    r.baseline,
+    r.ratio == null ? '' : `${r.ratio.toFixed(2)}x`,
+    r.bound,
+    r.ok == null ? '' : r.ok ? 'yes' : 'NO',
+  ]);
+  const widths = head.map((h, i) => Math.max(h.length, ...body.map((b) => b[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  console.log(line(head));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  for (const b of body) console.log(line(b));
+}
+
+export async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  const wants = (name: string) => only.length === 0 || only.includes(name);
+  console.log('Building the app, its test build and the baseline pages...');
+  await buildAll();
+  const app = await serve(out('app'));
+  const e2e = await serve(out('e2e'));
+  const baseline = await serve(out('baseline'));
+  const browser = await launchChromium();
+  try {
+    if (wants('load')) await firstLoadRows(browser, app, baseline);
+    if (wants('query')) await queryRows(browser, e2e);
+    if (wants('runs')) await runsTabRows(browser, e2e);
+    if (wants('run')) await runPageRows(browser, e2e, baseline);
+    if (wants('heap')) await heapRow(browser, e2e);
+    if (wants('lighthouse')) await lighthouseRow(app, baseline);
+  } finally {
+    await browser.close();
+    await Promise.all([app.stop(), e2e.stop(), baseline.stop()]);
+  }
+  console.log('');
+  printTable();
+}
