@@ -1,6 +1,11 @@
 // Reading remote configuration values.
 
+import { useSyncExternalStore } from 'react';
 import { getBackend } from '../backend/get_backend.ts';
+import {
+  remoteConfigActivations,
+  subscribeRemoteConfigActivations,
+} from '../backend/cloud_setup/cloud_setup.ts';
 
 /** The key's active value as text; the in-app default when nothing was fetched. */
 export function getRemoteConfigString(key: string): string {
@@ -10,4 +15,9 @@ export function getRemoteConfigString(key: string): string {
     console.log(String(e));
     return '';
   }
+}
+
+/** Redraws the caller whenever fetched values become active (a fetch that landed late). */
+export function useRemoteConfigActivations(): number {
+  return useSyncExternalStore(subscribeRemoteConfigActivations, remoteConfigActivations);
 }

@@ -26,13 +26,36 @@ export const STARTUP_FETCH_GRACE_MS = 800;
 
 let startupFetch: Promise<void> | null = null;
 
+// Counts activations of fetched values, so what shows remote values reads them again when a
+// fetch lands after start-up has gone on without it.
+let activations = 0;
+const activationListeners = new Set<() => void>();
+
+/** How many times fetched values have been activated in this app's life. */
+export function remoteConfigActivations(): number {
+  return activations;
+}
+
+export function subscribeRemoteConfigActivations(listener: () => void): () => void {
+  activationListeners.add(listener);
+  return () => activationListeners.delete(listener);
+}
+
+/** Tells whoever reads remote values that newly fetched ones are active. */
+export function noteRemoteConfigActivated(): void {
+  activations++;
+  for (const l of [...activationListeners]) l();
+}
+
 /** The start-up fetch, for callers (and tests) that want to know when it has settled. */
 export function remoteConfigStartupFetch(): Promise<void> {
   return startupFetch ?? Promise.resolve();
 }
 
 /** Fetch settings and defaults, then fetch and activate; never fails and never holds start-up long. */
-export async function initializeFirebaseRemoteConfig(graceMs = STARTUP_FETCH_GRACE_MS): Promise<void> {
+export async function initializeFirebaseRemoteConfig(
+  graceMs = STARTUP_FETCH_GRACE_MS,
+): Promise<void> {
   try {
     const rc = getBackend().remoteConfig;
     await rc.setSettings({
@@ -41,7 +64,9 @@ export async function initializeFirebaseRemoteConfig(graceMs = STARTUP_FETCH_GRA
     });
     await rc.setDefaults({ ...REMOTE_CONFIG_DEFAULTS });
     const fetched = rc.fetchAndActivate().then(
-      () => undefined,
+      (activated) => {
+        if (activated) noteRemoteConfigActivated();
+      },
       (e: unknown) => console.log(String(e)),
     );
     startupFetch = fetched;

@@ -2,7 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBackendForTesting } from '../get_backend.ts';
 import { LocalRemoteConfig } from '../local/local_services.ts';
 import type { Backend, RemoteConfig } from '../port/index.ts';
-import { initializeFirebaseRemoteConfig, remoteConfigStartupFetch } from './cloud_setup.ts';
+import {
+  initializeFirebaseRemoteConfig,
+  remoteConfigActivations,
+  remoteConfigStartupFetch,
+  subscribeRemoteConfigActivations,
+} from './cloud_setup.ts';
 import { getRemoteConfigString } from '../../loomwright/remote_config_util.ts';
 import { fetchRemoteConfigNow } from '../../custom_code/actions/fetch_remote_config_now.ts';
 
@@ -23,7 +28,10 @@ afterEach(() => {
 
 describe('remote configuration', () => {
   it('offline first start: the defaults stand, "minVersion" is ""', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+    );
     useRemoteConfig(new LocalRemoteConfig('/remote_config.json'));
     await initializeFirebaseRemoteConfig();
     await remoteConfigStartupFetch();
@@ -33,7 +41,10 @@ describe('remote configuration', () => {
   });
 
   it('a fast fetch is active before start-up goes on', async () => {
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('{"minVersion":"1.4.0"}')));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('{"minVersion":"1.4.0"}')),
+    );
     useRemoteConfig(new LocalRemoteConfig('/remote_config.json'));
     await initializeFirebaseRemoteConfig();
     expect(getRemoteConfigString('minVersion')).toBe('1.4.0');
@@ -54,12 +65,54 @@ describe('remote configuration', () => {
     const started = Date.now();
     await initializeFirebaseRemoteConfig(30);
     expect(Date.now() - started).toBeLessThan(1000);
-    expect(rc.setSettings).toHaveBeenCalledWith({ fetchTimeoutMs: 60_000, minimumFetchIntervalMs: 3_600_000 });
-    expect(rc.setDefaults).toHaveBeenCalledWith({ version: '', currentVersion: '', minVersion: '', releaseDate: 1737954000 });
+    expect(rc.setSettings).toHaveBeenCalledWith({
+      fetchTimeoutMs: 60_000,
+      minimumFetchIntervalMs: 3_600_000,
+    });
+    expect(rc.setDefaults).toHaveBeenCalledWith({
+      version: '',
+      currentVersion: '',
+      minVersion: '',
+      releaseDate: 1737954000,
+    });
     settle(false);
     await remoteConfigStartupFetch();
     expect(lines).toEqual(['Error: remoteconfig/fetch-timeout']);
   });
+
+  it.each([
+    { outcome: 'new values', activated: true, told: 1 },
+    { outcome: 'nothing new', activated: false, told: 0 },
+    { outcome: 'a failure', activated: null, told: 0 },
+  ])(
+    'a fetch landing after the start-up wait with $outcome tells the readers $told time(s)',
+    async ({ activated, told }) => {
+      let settle!: () => void;
+      const rc: RemoteConfig = {
+        setSettings: vi.fn(async () => undefined),
+        setDefaults: vi.fn(async () => undefined),
+        fetchAndActivate: () =>
+          new Promise<boolean>((resolve, reject) => {
+            settle = () =>
+              activated === null
+                ? reject(new Error('remoteconfig/fetch-timeout'))
+                : resolve(activated);
+          }),
+        getString: () => '',
+      };
+      useRemoteConfig(rc);
+      const heard = vi.fn();
+      const off = subscribeRemoteConfigActivations(heard);
+      const before = remoteConfigActivations();
+      await initializeFirebaseRemoteConfig(10);
+      expect(heard).not.toHaveBeenCalled();
+      settle();
+      await remoteConfigStartupFetch();
+      off();
+      expect(heard).toHaveBeenCalledTimes(told);
+      expect(remoteConfigActivations() - before).toBe(told);
+    },
+  );
 
   it('a manual refresh right after start fetches again and prints one of its two lines', async () => {
     let file = '{"minVersion":"1.0.0"}';

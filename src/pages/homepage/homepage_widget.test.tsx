@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
 import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts';
@@ -6,9 +6,16 @@ import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
 import type { LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
 import type { LWRouter } from '../../loomwright/nav/router.tsx';
+import { noteRemoteConfigActivated } from '../../backend/cloud_setup/cloud_setup.ts';
 import type { FakePlatform } from '../../platform/fakes/index.ts';
 import { HomepageWidget, updateNoticeShown } from './homepage_widget.tsx';
-import { openTestRouter, setUpPageTest, signInTestUser, tearDownPageTest, type PageTestEnv } from './page_test_fixture.ts';
+import {
+  openTestRouter,
+  setUpPageTest,
+  signInTestUser,
+  tearDownPageTest,
+  type PageTestEnv,
+} from './page_test_fixture.ts';
 
 let env: PageTestEnv;
 let backend: LocalBackend;
@@ -22,7 +29,10 @@ beforeEach(async () => {
   env = await setUpPageTest(`hub-page-${n++}`);
   ({ backend, fakes } = env);
   LWAppState.instance.finishedOnboarding = true;
-  await ensureContentPack(backend, bundledContentPack(async () => new Uint8Array([0])));
+  await ensureContentPack(
+    backend,
+    bundledContentPack(async () => new Uint8Array([0])),
+  );
   userRef = await signInTestUser(env, `page${n}@example.com`);
   router = openTestRouter(env, '/homepage', userRef);
 });
@@ -51,11 +61,22 @@ describe('HomepageWidget', () => {
 
   it.each([
     [false, ['tile-companions', 'tile-bard-radio', 'tile-ability-points', 'tile-past-runs']],
-    [true, ['tile-companions', 'tile-bard-radio', 'tile-ability-points', 'tile-journals', 'tile-past-runs']],
+    [
+      true,
+      [
+        'tile-companions',
+        'tile-bard-radio',
+        'tile-ability-points',
+        'tile-journals',
+        'tile-past-runs',
+      ],
+    ],
   ])('super user %s: tiles in order', async (superUser, tiles) => {
     await showHub({ superUser });
     await waitFor(() => {
-      const shown = [...screen.getByTestId('homepage-tiles').querySelectorAll('[data-testid^="tile-"]')];
+      const shown = [
+        ...screen.getByTestId('homepage-tiles').querySelectorAll('[data-testid^="tile-"]'),
+      ];
       expect(shown.map((el) => el.getAttribute('data-testid'))).toEqual(tiles);
     });
   });
@@ -75,6 +96,15 @@ describe('HomepageWidget', () => {
         'IconButton_launch_u_r_l',
       ]),
     );
+  });
+
+  it('a remote-config fetch that activates after the hub is up still raises the update notice', async () => {
+    await showHub({});
+    expect(screen.queryByTestId('update-notice')).toBeNull();
+    // Fetched values that start-up stopped waiting for land while the hub shows.
+    await backend.remoteConfig.setDefaults({ currentVersion: '2.1.27', minVersion: '2.2.0' });
+    act(() => noteRemoteConfigActivated());
+    expect(screen.getByTestId('update-notice')).toBeTruthy();
   });
 
   it('the update notice follows the version check and stays away once closed', async () => {

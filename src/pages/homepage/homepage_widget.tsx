@@ -31,7 +31,7 @@ import { versionCheck } from '../../loomwright/custom_functions.ts';
 import { useAfterFirstFrame, usePageModel, wrapWithModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { intToText } from '../../loomwright/number_text.ts';
-import { getRemoteConfigString } from '../../loomwright/remote_config_util.ts';
+import { getRemoteConfigString, useRemoteConfigActivations } from '../../loomwright/remote_config_util.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { launchURL } from '../../loomwright/util.tsx';
 import { HomepageModel } from './homepage_model.ts';
@@ -185,6 +185,8 @@ export function HomepageWidget() {
     await launchURL(url);
   };
   const tileText = { ...textStyleCss(theme.titleLarge), color: '#ffffff', textShadow: '2px 2px 0 rgba(0,0,0,0.6)' };
+  // A remote-config fetch that lands after the hub is up can still raise the notice.
+  useRemoteConfigActivations();
   const showNotice = updateNoticeShown(appState.updateNoticeDismissed);
 
   return (
