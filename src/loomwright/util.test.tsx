@@ -9,7 +9,6 @@ import {
   addToStart,
   atLeast,
   castToType,
-  dateTimeFormat,
   divide,
   getCurrentUserLocation,
   getJsonField,
@@ -25,6 +24,7 @@ import {
   timeAgo,
   RouteObserver,
 } from './util.tsx';
+import { dateTimeFormat } from './date_format.ts';
 
 let fakes: FakePlatform;
 beforeEach(() => {

@@ -2,8 +2,6 @@
 // reading, text, list and map conveniences, time conversions, the route observer.
 
 import { Fragment, type ReactNode, type RefObject } from 'react';
-import { format as formatDate } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import { platform } from '../platform/index.ts';
 import { DocumentReference } from '../backend/port/index.ts';
 import { LatLng } from './lat_lng.ts';
@@ -27,22 +25,6 @@ export async function launchURL(url: string): Promise<void> {
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-const LOCALES: Record<string, typeof enUS> = { en: enUS, en_US: enUS, 'en-US': enUS };
-
-/**
- * `dateTime` in `pattern` (date-fns patterns: "MMM dd, yyyy", "h:mm a") for the locale
- * code; the pattern "relative" gives an English time-ago text.
- */
-export function dateTimeFormat(
-  pattern: string,
-  dateTime: Date | null | undefined,
-  locale = 'en',
-): string {
-  if (!dateTime) return '';
-  if (pattern === 'relative') return timeAgo(dateTime, platform.clock.now(), locale === 'en_short');
-  return formatDate(dateTime, pattern, { locale: LOCALES[locale] ?? enUS });
 }
 
 /** English time-ago text of `date` seen at `now`; a future date reads "a moment ago". */

@@ -9,7 +9,7 @@ import type { DocumentReference } from '../../backend/port/index.ts';
 import type { RunsRecord } from '../../backend/schema/runs_record.ts';
 import { timeFormat } from '../../loomwright/custom_functions.ts';
 import { ParamType, serializeParam } from '../../loomwright/param_serialization.ts';
-import { dateTimeFormat } from '../../loomwright/util.tsx';
+import { dateTimeFormat } from '../../loomwright/date_format.ts';
 import { distanceText } from '../../loomwright/run_texts.ts';
 export { distanceText };
 
