@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness.ts';
-import { createAccount, runHistoryHooks } from './accounts.ts';
+import { createAccount, prepareRun, runHistoryHooks } from './accounts.ts';
 
 const signOut = (page: Page) =>
   page.evaluate(() =>
@@ -41,6 +41,9 @@ describe('runs of another account on the same device', () => {
         [51.502, -0.1],
       ],
     });
+    // A run A has started and not ended, which a run page would reopen for A.
+    const openRunId = `${emailA}-2026-01-06 07:30:00`;
+    await prepareRun(page, openRunId);
     await signOut(page);
     await page.getByTestId('login-email').waitFor();
     await createAccount(page, `intruder-${Date.now()}@example.com`);
@@ -59,5 +62,16 @@ describe('runs of another account on the same device', () => {
       expect(await page.getByTestId(p.remove).count(), p.route).toBe(0);
     }
     expect(await h.runExists(runId)).toBe(true);
+
+    // A run page by link: A's started run is not found for B, while B's own opens.
+    const runPage = (id: string) => `/runPageTreadmill?questRef=S1Knight01&questMinutes=600000&runRef=${encodeURIComponent(id)}`;
+    await page.goto(runPage(openRunId));
+    await page.getByTestId('run-not-found').waitFor();
+    const ownRunId = `intruder-run-${Date.now()}`;
+    await prepareRun(page, ownRunId);
+    await page.goto(runPage(ownRunId));
+    await page.getByTestId('run-play').waitFor();
+    expect(await page.getByTestId('run-not-found').count()).toBe(0);
+    expect(await h.runExists(openRunId)).toBe(true);
   });
 });
