@@ -453,12 +453,17 @@ export class LocalDatabase implements Database {
       let lastKey = '';
       let dirty = new Set<string>();
 
-      const admit = (path: string, after: DocRecord | null) => {
-        matching.delete(path);
+      /** Takes a document's new state; true when it was or now is in the result's running. */
+      const admit = (path: string, after: DocRecord | null): boolean => {
+        const was = matching.delete(path);
         if (after) {
           const d = new RecordDoc(after);
-          if (matchesQuery(q, d)) matching.set(path, d);
+          if (matchesQuery(q, d)) {
+            matching.set(path, d);
+            return true;
+          }
         }
+        return was;
       };
       const emitIfChanged = (force: boolean) => {
         const sorted = [...matching.values()].sort(compare);
@@ -484,8 +489,8 @@ export class LocalDatabase implements Database {
                 dirty.add(c.path);
                 continue;
               }
-              admit(c.path, c.after);
-              touched = true;
+              // A document that neither matched nor matches now cannot change the result.
+              if (admit(c.path, c.after)) touched = true;
             }
             if (touched) emitIfChanged(false);
           },
