@@ -5,6 +5,31 @@ describe('pages in their own chunks', () => {
   let session: AppSession | undefined;
   afterEach(async () => session?.close());
 
+  it('fetches the likely next pages once the first screen is up, before any is opened', async () => {
+    session = await openApp();
+    const { page } = session;
+    const fetched = new Set<string>();
+    page.on('requestfinished', (r) => {
+      const m = /\/_app\/([a-z_]+)-[^/]*\.js$/.exec(new URL(r.url()).pathname);
+      if (m) fetched.add(m[1]);
+    });
+    await page.getByTestId('login-email').waitFor({ timeout: 15_000 });
+    await expect
+      .poll(
+        () =>
+          ['run_page', 'post_run_page', 'run_setup_page', 'past_runs_page'].filter(
+            (c) => !fetched.has(c),
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
+      .toEqual([]);
+    expect(new URL(page.url()).pathname).toBe('/');
+    // A page nobody is likely to open next waits for its first navigation.
+    expect(fetched.has('auth_2_create_widget')).toBe(false);
+  });
+
   it('a page whose chunk fails to load says so, and Retry opens it once the network is back', async () => {
     session = await openApp();
     const { page } = session;
