@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { createAccount, setDeviceFlag } from '../../e2e/accounts.ts';
+import { createAccount, prepareRun, setDeviceFlag } from '../../e2e/accounts.ts';
 import { startPreviewServer, type PreviewServer } from '../../e2e/server.ts';
 import { findChromium, machineProbes } from '../chromium.ts';
 import { launchChromium } from './chromium.ts';
@@ -256,9 +256,8 @@ async function signedInWithRuns(
         runMap: route,
       });
     }
-    const db = hooks.runPages.database();
-    await db.set(db.doc('runs/bench-live'), { questRef: db.doc('quests/S1Knight01') });
   }, runs);
+  await prepareRun(page, 'bench-live');
   await page.goto('/homepage');
   await page.getByTestId('nav-bar-page').waitFor({ timeout: 60_000 });
   // The likely next pages come in while idle after the first screen; let them.
@@ -266,7 +265,8 @@ async function signedInWithRuns(
   return { context, page, cdp };
 }
 
-const RUN_LINK = '/runPage?questRef=S1Knight01&questMinutes=25&runRef=bench-live';
+// A 30-minute run (the length is in milliseconds).
+const RUN_LINK = '/runPage?questRef=S1Knight01&questMinutes=1800000&runRef=bench-live';
 
 async function playRun(page: Page): Promise<void> {
   await page.getByTestId('run-play').locator('button').click({ timeout: 60_000 });
@@ -463,16 +463,24 @@ async function heapRow(browser: Browser, e2e: PreviewServer): Promise<void> {
     const points = await page.evaluate(
       () => (window as unknown as Hooks).__fenwarden.runPages.appState().runRoute.length,
     );
-    // The same number of points as plain objects, measured in the same page.
-    await page.evaluate(() => {
+    // The same number of points as plain objects, on a blank page of the same browser,
+    // where nothing else moves the heap.
+    const blank = await context.newPage();
+    const blankCdp = await context.newCDPSession(blank);
+    const blankHeap = async () => {
+      await blankCdp.send('HeapProfiler.collectGarbage');
+      await blankCdp.send('HeapProfiler.collectGarbage');
+      return (await blankCdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    await blank.evaluate(() => {
       (window as unknown as { __points: unknown[] }).__points = [];
     });
-    const emptyHeap = await heap();
-    await page.evaluate((n) => {
+    const emptyHeap = await blankHeap();
+    await blank.evaluate((n) => {
       const list = (window as unknown as { __points: unknown[] }).__points;
       for (let i = 0; i < n; i++) list.push({ latitude: 51.5 + i * 1e-4, longitude: -0.12 });
     }, points);
-    const own = (await heap()) - emptyHeap;
+    const own = (await blankHeap()) - emptyHeap;
     if (points === 0) throw new Error('no route point was recorded');
     addRow(`${label} (${points} points)`, (after - before) / 1024, own / 1024, 'KB', 2);
     await context.close();
