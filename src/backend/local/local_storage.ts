@@ -75,7 +75,13 @@ export function ensureFileWorker(timeoutMs = 5000): Promise<void> {
 export type FileSource = () => Promise<Uint8Array>;
 
 export class LocalStorage implements Storage {
-  private sources: ReadonlyMap<string, FileSource> = new Map();
+  private sources: ReadonlyMap<string, FileSource> | null = null;
+  private sourcesNamed: (sources: ReadonlyMap<string, FileSource>) => void = () => {};
+  // The story pack names its sources once the first screen is up; a page opened straight
+  // into a run (a reload) may read its narration before that.
+  private readonly namedSources = new Promise<ReadonlyMap<string, FileSource>>(
+    (resolve) => (this.sourcesNamed = resolve),
+  );
   private readonly filling = new Map<string, Promise<Uint8Array>>();
 
   constructor(
@@ -119,6 +125,7 @@ export class LocalStorage implements Storage {
   /** Where the bytes of reserved files come from; set again on every start. */
   setFileSources(sources: ReadonlyMap<string, FileSource>): void {
     this.sources = sources;
+    this.sourcesNamed(sources);
   }
 
   /**
@@ -149,9 +156,10 @@ export class LocalStorage implements Storage {
   private fill(record: FileRecord): Promise<Uint8Array> {
     const running = this.filling.get(record.path);
     if (running) return running;
-    const source = this.sources.get(record.path);
-    if (!source) return Promise.reject(notFound(record.path));
     const run = (async () => {
+      // Read before this start named the sources: wait for them rather than fail.
+      const source = (this.sources ?? (await this.namedSources)).get(record.path);
+      if (!source) throw notFound(record.path);
       const bytes = await source();
       const db = await this.db;
       const tx = db.transaction('files', 'readwrite');

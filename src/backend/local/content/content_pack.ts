@@ -187,7 +187,14 @@ export function ensureContentPack(backend: Backend, source?: ContentPackSource):
   const running = inFlight.get(backend);
   if (running) return running;
   const run = (async () => {
-    const pack = source ?? (await import('./bundled_pack.ts')).bundledContentPack();
+    let pack: ContentPackSource;
+    try {
+      pack = source ?? (await import('./bundled_pack.ts')).bundledContentPack();
+    } catch (e) {
+      // Reads of reserved files wait for their sources: with no pack they fail instead.
+      reservingStorage(backend)?.setFileSources(new Map());
+      throw e;
+    }
     await load(backend, pack);
   })().finally(() => inFlight.delete(backend));
   inFlight.set(backend, run);

@@ -111,6 +111,26 @@ describe('the story pack in the local back end', () => {
     }
   });
 
+  it('an audio file read on a new start before the pack names its sources waits for them', async () => {
+    const name = `content-pack-restart-${Date.now()}`;
+    const first = createLocalBackend({ name, remoteConfigUrl: null });
+    await ensureContentPack(first, pack);
+    const url = (await first.database.getDocument(new DocumentReference('audios/stinger'))).data!.storagePath as string;
+    await first.close();
+
+    const next = createLocalBackend({ name, remoteConfigUrl: null });
+    try {
+      let settled = false;
+      const read = next.storage.getBytes(url).finally(() => (settled = true));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).toBe(false);
+      await ensureContentPack(next, pack);
+      expect((await read).length).toBeGreaterThan(1000);
+    } finally {
+      await next.close();
+    }
+  });
+
   it('a second start writes and uploads nothing', async () => {
     const set = vi.spyOn(be.database, 'set');
     const batch = vi.spyOn(be.database, 'batch');
