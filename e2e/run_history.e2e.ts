@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { analyticsEvents, openApp, type AppSession } from './harness.ts';
 import { createAccount, runHistoryHooks } from './accounts.ts';
+import { contrastRatio } from './contrast.ts';
+import { textColours } from './fit/contrast_audit.ts';
 
 interface Hooks {
   runHistory: {
@@ -132,4 +134,40 @@ describe('run history', () => {
     expect(await rows.count()).toBeLessThan(40);
     expect(await rows.last().getByTestId('past-run-duration').textContent()).toBe('1m 0s');
   });
+
+  it.each([{ theme: 'light' as const }, { theme: 'dark' as const }])(
+    'in the $theme theme a row reads light on its dark box, whatever the slate shows through',
+    async ({ theme }) => {
+      session = await openApp({ viewport: { width: 390, height: 844 }, colorScheme: theme });
+      const { page } = session;
+      await page.evaluate((dark) => {
+        localStorage.setItem('fenwarden.__theme_mode__', JSON.stringify({ t: 'bool', v: dark }));
+        localStorage.setItem('fenwarden.lw_darkMode', JSON.stringify({ t: 'bool', v: dark }));
+      }, theme === 'dark');
+      await page.reload();
+      const email = `reader-${theme}-${Date.now()}@example.com`;
+      await createAccount(page, email);
+      await hooks(page).writeRun(`${email}-1`, {
+        questId: 'S1Knight01',
+        completedDate: '2026-01-01T09:00:00Z',
+        duration: 3725000,
+        distance: 5,
+      });
+      await page.evaluate(() => (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.router.goNamed('PastRunsPage'));
+      const row = page.locator('[data-testid="past-runs-page"]:visible [data-testid="past-run-row"]');
+      await expect.poll(() => row.getByTestId('past-run-duration').textContent()).toBe('1h 2m 5s');
+      await expect.poll(() => row.getByTestId('past-run-distance').textContent()).not.toBe('');
+
+      const texts = await page.evaluate(textColours);
+      for (const shown of ['Jan 01, 2026', '9:00 AM', '1h 2m 5s']) {
+        const found = texts.find((t) => t.text === shown);
+        expect(found, shown).toBeDefined();
+        // Worst case over the picture under the box's 85 % shade.
+        const worst = Math.min(...found!.pairs.map(([fg, bg]) => contrastRatio(fg, bg)));
+        expect(worst, shown).toBeGreaterThan(4.5);
+      }
+      const icon = await row.getByTestId('past-run-delete').locator('svg').evaluate((el) => getComputedStyle(el).color);
+      expect(icon).toBe('rgb(255, 255, 255)');
+    },
+  );
 });

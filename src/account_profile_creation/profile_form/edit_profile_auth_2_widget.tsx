@@ -19,7 +19,7 @@ import type { FormFieldController } from '../../loomwright/form_field_controller
 import { useComponentModel, type FocusNode, type TextEditingController } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
 import { showSnackBar } from '../../loomwright/nav/overlays.tsx';
-import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
+import { DarkModeTheme, textStyleCss, useLoomwrightTheme, type LoomwrightTheme } from '../../loomwright/theme.tsx';
 import {
   ACTIVITY_OPTIONS,
   EditProfileAuth2Model,
@@ -34,6 +34,12 @@ export interface EditProfileAuth2WidgetProps {
   navigateAction: () => Promise<void>;
 }
 
+
+// A light red reads on the dark theme's card; on the light theme's white card it is too
+// faint, and the theme's own red takes its place.
+function deleteRed(theme: LoomwrightTheme): string {
+  return theme instanceof DarkModeTheme ? '#FF8A80' : theme.error;
+}
 
 /**
  * The form's confirmations, 4 s, in the title-small type. The text keeps the snack bar's
@@ -326,8 +332,8 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
           data-testid="profile-form-deleting"
           sx={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 1 }}
         >
-          <CircularProgress size={18} thickness={(4 * 44) / 18} sx={{ color: '#FF8A80' }} />
-          <Typography style={{ ...textStyleCss(theme.bodyMedium), color: '#FF8A80' }}>Deleting your account…</Typography>
+          <CircularProgress size={18} thickness={(4 * 44) / 18} sx={{ color: deleteRed(theme) }} />
+          <Typography style={{ ...textStyleCss(theme.bodyMedium), color: deleteRed(theme) }}>Deleting your account…</Typography>
         </Box>
       ) : (
         <Typography
@@ -339,7 +345,7 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
             if (e.key === 'Enter' || e.key === ' ') onDelete();
           }}
           sx={{ cursor: 'pointer', textAlign: 'center' }}
-          style={{ ...textStyleCss(theme.bodyMedium), color: '#FF8A80' }}
+          style={{ ...textStyleCss(theme.bodyMedium), color: deleteRed(theme) }}
         >
           Delete your account
         </Typography>

@@ -129,8 +129,10 @@ function rowLooks(theme: LoomwrightTheme): RowLooks {
       borderRadius: '8px',
       overflow: 'hidden',
     },
-    body: { ...textStyleCss(theme.bodyMedium), color: theme.primaryText, textAlign: 'center' },
-    icon: { fontSize: 24, color: theme.primaryText },
+    // The box is dark in both themes, so its text and icon take the theme's white rather
+    // than the primary text colour, which is near-black in the light theme.
+    body: { ...textStyleCss(theme.bodyMedium), color: theme.info, textAlign: 'center' },
+    icon: { fontSize: 24, color: theme.info },
   };
 }
 

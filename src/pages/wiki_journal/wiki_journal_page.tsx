@@ -44,7 +44,9 @@ export function WikiJournalWidget() {
       onClose={() => closeJournalPage(nav, WIKI_JOURNAL_EVENTS.close)}
     >
       <Typography
-        style={{ ...textStyleCss(theme.bodyLarge), position: 'absolute', top: 25, left: 15, right: 15 }}
+        // The shade is dark in both themes: white, as the bar's title is, rather than the
+        // primary text colour, which is near-black in the light theme.
+        style={{ ...textStyleCss(theme.bodyLarge), color: theme.info, position: 'absolute', top: 25, left: 15, right: 15 }}
       >
         {'Select a journal to view entries about your travels. '}
       </Typography>

@@ -206,6 +206,9 @@ export function HomeWalkthrough6RunSetupWidget(props: HomeWalkthrough6RunSetupWi
               ...textStyleCss(theme.titleSmall),
               fontFamily: '"Cinzel", serif',
               fontSize: 18,
+              // Here the row sits on the page, not on the dark header: the style's white
+              // would vanish on the light theme's page.
+              color: theme.primaryText,
             }}
           >
             Settings
