@@ -1,7 +1,8 @@
 // A walk over every route of the app at one screen size in one theme. Each page is
 // opened by its location from the route table (with demo content and the records it
 // needs), left to settle, photographed, and audited: text that overlaps, spills or cannot
-// be reached, and controls without a name in words.
+// be reached, text too faint against the solid colour behind it, and controls without a
+// name in words.
 
 import { appendFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -12,6 +13,7 @@ import { ROUTE_TABLE } from '../../src/loomwright/nav/route_table.ts';
 import { createAccount, setDeviceFlag } from '../accounts.ts';
 import { contrastRatio } from '../contrast.ts';
 import { openApp, type AppSession } from '../harness.ts';
+import { textColours, type TextOnColour } from './contrast_audit.ts';
 import { auditLayout, type LayoutFault } from './layout_audit.ts';
 
 export interface ScreenSize {
@@ -305,6 +307,20 @@ async function fakedFaces(page: Page): Promise<string[]> {
     .map(([family, weight, style]) => `${family} ${weight} ${style} is shown without its own face`);
 }
 
+// Below 3 even large text is hard to read.
+const LEAST_CONTRAST = 3;
+
+/** Texts too faint against what lies behind them; over a picture, faint at both extremes. */
+export function faintTexts(texts: readonly TextOnColour[]): string[] {
+  return texts.flatMap((t) => {
+    const ratios = t.pairs.map(([fg, bg]) => contrastRatio(fg, bg));
+    if (Math.max(...ratios) >= LEAST_CONTRAST) return [];
+    const [fg, bg] = t.pairs[0];
+    const over = t.pairs.length > 1 ? ' over a picture' : '';
+    return [`"${t.text}" in ${fg} on ${bg}${over} has a contrast of ${Math.max(...ratios).toFixed(2)}`];
+  });
+}
+
 async function auditView(page: Page, shot: string, checks: readonly PageCheck[] = []): Promise<Omit<ViewReport, 'view'>> {
   await page.screenshot({ path: shot });
   const layout = await page.evaluate(auditLayout);
@@ -316,7 +332,11 @@ async function auditView(page: Page, shot: string, checks: readonly PageCheck[] 
     return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.html.slice(0, 120)}`));
   }, NAME_RULES);
   const names = [...axeFaults, ...identifierNames(await page.locator('body').ariaSnapshot())];
-  const rules = [...(await Promise.all(checks.map((c) => c(page)))).flat(), ...(await fakedFaces(page))];
+  const rules = [
+    ...(await Promise.all(checks.map((c) => c(page)))).flat(),
+    ...(await fakedFaces(page)),
+    ...faintTexts(await page.evaluate(textColours)),
+  ];
   return { layout, names, rules };
 }
 
