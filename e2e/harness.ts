@@ -63,6 +63,17 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   return { context, page, consoleLines, close: () => context.close() };
 }
 
+/** Opens the app at 390x844 with the theme the device keeps set to light or dark, as a user who chose it. */
+export async function openAppInTheme(theme: 'light' | 'dark'): Promise<AppSession> {
+  const session = await openApp({ viewport: { width: 390, height: 844 }, colorScheme: theme });
+  await session.page.evaluate((dark) => {
+    localStorage.setItem('fenwarden.__theme_mode__', JSON.stringify({ t: 'bool', v: dark }));
+    localStorage.setItem('fenwarden.lw_darkMode', JSON.stringify({ t: 'bool', v: dark }));
+  }, theme === 'dark');
+  await session.page.reload();
+  return session;
+}
+
 /** Moves the emulated device to a new fix. */
 export async function setPosition(session: AppSession, fix: LatLngFix): Promise<void> {
   await session.context.setGeolocation({ accuracy: 5, ...fix });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { openAppInTheme, type AppSession } from './harness.ts';
 import { createAccount } from './accounts.ts';
 import { contrastRatio } from './contrast.ts';
 
@@ -13,13 +13,8 @@ describe('the "Choose Source" sheet', () => {
   it.each([{ theme: 'dark' as const }, { theme: 'light' as const }])(
     'in the $theme theme its title reads dark on the light grey sheet, over a barrier of #111417 at 0.65',
     async ({ theme }) => {
-      session = await openApp({ viewport: { width: 390, height: 844 }, colorScheme: theme });
+      session = await openAppInTheme(theme);
       const { page } = session;
-      await page.evaluate((dark) => {
-        localStorage.setItem('fenwarden.__theme_mode__', JSON.stringify({ t: 'bool', v: dark }));
-        localStorage.setItem('fenwarden.lw_darkMode', JSON.stringify({ t: 'bool', v: dark }));
-      }, theme === 'dark');
-      await page.reload();
       await createAccount(page, `sheet-${theme}-${Date.now()}@example.com`);
       await page.goto('/auth2EditProfile');
       await page.getByTestId('profile-form-change-photo').click();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+import { analyticsEvents, openApp, openAppInTheme, type AppSession } from './harness.ts';
 import { createAccount, runHistoryHooks } from './accounts.ts';
 import { contrastRatio } from './contrast.ts';
 import { textColours } from './fit/contrast_audit.ts';
@@ -138,13 +138,8 @@ describe('run history', () => {
   it.each([{ theme: 'light' as const }, { theme: 'dark' as const }])(
     'in the $theme theme a row reads light on its dark box, whatever the slate shows through',
     async ({ theme }) => {
-      session = await openApp({ viewport: { width: 390, height: 844 }, colorScheme: theme });
+      session = await openAppInTheme(theme);
       const { page } = session;
-      await page.evaluate((dark) => {
-        localStorage.setItem('fenwarden.__theme_mode__', JSON.stringify({ t: 'bool', v: dark }));
-        localStorage.setItem('fenwarden.lw_darkMode', JSON.stringify({ t: 'bool', v: dark }));
-      }, theme === 'dark');
-      await page.reload();
       const email = `reader-${theme}-${Date.now()}@example.com`;
       await createAccount(page, email);
       await hooks(page).writeRun(`${email}-1`, {
