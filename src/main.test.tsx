@@ -46,6 +46,7 @@ vi.mock('./backend/local/content/index.ts', () => ({
     steps.started.push('contentPack');
     return new Promise(() => undefined);
   },
+  holdStoryReadsUntilStored: steps.step('storyHold'),
 }));
 vi.mock('./auth/firebase_auth_manager.ts', () => ({ authManager: () => ({}) }));
 vi.mock('./platform/index.ts', () => ({ platform: { keyValueStore: {} } }));
@@ -66,7 +67,7 @@ vi.mock('react-dom/client', () => ({
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
-  it('runs the independent steps together, remote config and the run journal after the back end, the UI after all; the pack after the splash', async () => {
+  it('runs the independent steps together, remote config, the run journal and the story hold after the back end, the UI after all; the pack after the splash', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     await import('./main.tsx');
     await flush();
@@ -75,8 +76,9 @@ describe('start-up', () => {
 
     steps.finish.get('firebase')!();
     await flush();
-    expect(steps.started.slice(-2)).toEqual(['remoteConfig', 'journal']);
+    expect(steps.started.slice(-3)).toEqual(['remoteConfig', 'journal', 'storyHold']);
     steps.finish.get('journal')!();
+    steps.finish.get('storyHold')!();
     for (const name of ['environment', 'theme', 'appState', 'portrait']) {
       steps.finish.get(name)!();
       await flush();

@@ -9,7 +9,7 @@ import { LoomwrightTheme } from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { platform } from './platform/index.ts';
 import { getBackend } from './backend/get_backend.ts';
-import { ensureContentPack } from './backend/local/content/index.ts';
+import { ensureContentPack, holdStoryReadsUntilStored } from './backend/local/content/index.ts';
 import { initFirebase, initializeFirebaseRemoteConfig } from './backend/cloud_setup/cloud_setup.ts';
 import {
   adMobRequestConsent,
@@ -38,6 +38,8 @@ async function restoreUnfinishedRun(): Promise<void> {
 
 export async function main(): Promise<void> {
   registerPushNotificationsHandler();
+  let packStored: () => void = () => {};
+  const storedPack = new Promise<void>((resolve) => (packStored = resolve));
   // Ads never hold up start-up: both run on in the background.
   adMobRequestConsent();
   adMobUpdateRequestConfiguration();
@@ -45,7 +47,13 @@ export async function main(): Promise<void> {
     LWDevEnvironmentValues.instance.initialize(),
     // Remote config and the run journal need the back end; nothing else here does.
     initFirebase().then(() =>
-      Promise.all([initializeFirebaseRemoteConfig(), restoreUnfinishedRun()]),
+      Promise.all([
+        initializeFirebaseRemoteConfig(),
+        restoreUnfinishedRun(),
+        holdStoryReadsUntilStored(getBackend(), storedPack).catch((e: unknown) =>
+          console.log('Error: ' + String(e)),
+        ),
+      ]),
     ),
     LoomwrightTheme.initialize(platform.keyValueStore),
     LWAppState.instance.initializePersistedState(platform.keyValueStore),
@@ -61,7 +69,9 @@ export async function main(): Promise<void> {
   if (backend.kind === 'local') {
     AppStateNotifier.instance.whenSplashGone(() =>
       whenIdle(() => {
-        ensureContentPack(backend).catch((e: unknown) => console.log('Error: ' + String(e)));
+        ensureContentPack(backend)
+          .catch((e: unknown) => console.log('Error: ' + String(e)))
+          .finally(packStored);
       }),
     );
   }

@@ -24,7 +24,7 @@ import {
   type WriteData,
 } from '../port/index.ts';
 import { effectiveOrder, matchesQuery, queryComparator, runQuery, validateQuery, type EvalDoc } from '../port/query_eval.ts';
-import { mayQuery, mayRead, mayWrite } from './access_policy.ts';
+import { STORY_COLLECTIONS, mayQuery, mayRead, mayWrite } from './access_policy.ts';
 import { applySet, applyUpdate } from './apply_writes.ts';
 import { decodeData, encodeData, encodedField } from './encoding.ts';
 import { indexKeysOf, planQuery, valueText, type IndexKey } from './field_index.ts';
@@ -187,9 +187,29 @@ export class LocalDatabase implements Database {
     return this.access === null ? this : new LocalDatabase(this.db, this.hub);
   }
 
+  private storyHold: Promise<void> | null = null;
+
+  /**
+   * Reads of story content wait until `until` settles: while the story pack is first stored
+   * on this device, a page would otherwise take a quest it is about to get for a missing one.
+   */
+  holdStoryReads(until: Promise<unknown>): void {
+    const hold = until.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.storyHold = hold;
+    void hold.then(() => {
+      if (this.storyHold === hold) this.storyHold = null;
+    });
+  }
+
   /** Waits until the caller's sign-in state is known, so a restored session is not taken for none. */
-  private async settled(): Promise<void> {
+  private async settled(collection?: string): Promise<void> {
     if (this.access) await this.access.ready();
+    if (this.storyHold && collection !== undefined && STORY_COLLECTIONS.includes(collection)) {
+      await this.storyHold;
+    }
   }
 
   close(): void {
@@ -256,7 +276,7 @@ export class LocalDatabase implements Database {
 
   async getDocument(ref: DocumentReference): Promise<DocumentSnapshot> {
     try {
-      await this.settled();
+      await this.settled(ref.path.split('/')[0]);
       const [record] = await this.readRecords([ref.path]);
       this.checkRead(ref.path, record);
       return new LocalSnapshot(ref, record);
@@ -267,7 +287,7 @@ export class LocalDatabase implements Database {
 
   private async runRecords(q: Query): Promise<DocRecord[]> {
     validateQuery(q);
-    await this.settled();
+    await this.settled(q.collection);
     this.checkQuery(q);
     const records = await this.candidates(q);
     return runQuery(q, records.map((r) => new RecordDoc(r))).map((d) => d.record);
@@ -286,7 +306,7 @@ export class LocalDatabase implements Database {
   async count(q: Query): Promise<number> {
     try {
       validateQuery(q);
-      await this.settled();
+      await this.settled(q.collection);
       this.checkQuery(q);
       const plan = planQuery(q, effectiveOrder(q).map((o) => o.field));
       const conditions = [...plan.filters, ...plan.presence];
@@ -427,7 +447,7 @@ export class LocalDatabase implements Database {
           },
         }),
         async (state) => {
-          await this.settled();
+          await this.settled(ref.path.split('/')[0]);
           do {
             dirty = false;
             [current] = await this.readRecords([ref.path]);
@@ -496,7 +516,7 @@ export class LocalDatabase implements Database {
           },
         }),
         async (state) => {
-          await this.settled();
+          await this.settled(q.collection);
           this.checkQuery(q);
           for (const r of await this.candidates(q)) admit(r.path, r);
           while (dirty.size > 0 && !state.closed) {

@@ -200,3 +200,26 @@ export function ensureContentPack(backend: Backend, source?: ContentPackSource):
   inFlight.set(backend, run);
   return run;
 }
+
+interface HoldingDatabase {
+  holdStoryReads(until: Promise<unknown>): void;
+}
+
+/**
+ * When this version of the pack is not stored yet (a first start, a new pack, a load cut
+ * short), the pages' reads of story content wait for `stored`, the load that stores it.
+ * Reads the marker only; the load itself still runs once the first screen is up.
+ */
+export async function holdStoryReadsUntilStored(
+  backend: Backend,
+  stored: Promise<unknown>,
+  source?: ContentPackSource,
+): Promise<void> {
+  if (backend.kind !== 'local') return;
+  const db = backend.database as Partial<HoldingDatabase>;
+  if (typeof db.holdStoryReads !== 'function') return;
+  const pack = source ?? (await import('./bundled_pack.ts')).bundledContentPack();
+  const loader = loaderDatabase(backend);
+  const marker = await readMarker(loader, loader.doc(CONTENT_MARKER_PATH));
+  if (marker.version !== pack.version) db.holdStoryReads(stored);
+}

@@ -14,7 +14,12 @@ import {
 } from '../../schema/index.ts';
 import { createLocalBackend, type LocalBackend } from '../index.ts';
 import { bundledContentPack } from './bundled_pack.ts';
-import { CONTENT_MARKER_PATH, ensureContentPack, type ContentPackSource } from './content_pack.ts';
+import {
+  CONTENT_MARKER_PATH,
+  ensureContentPack,
+  holdStoryReadsUntilStored,
+  type ContentPackSource,
+} from './content_pack.ts';
 
 const root = path.resolve(import.meta.dirname, '../../../..');
 const readBundled = async (url: string) => new Uint8Array(readFileSync(path.join(root, url.split('?')[0])));
@@ -129,6 +134,30 @@ describe('the story pack in the local back end', () => {
     } finally {
       await next.close();
     }
+  });
+
+  it('while the pack is first stored, a quest read waits for it instead of finding nothing', async () => {
+    const fresh = createLocalBackend({ name: `content-pack-hold-${Date.now()}`, remoteConfigUrl: null });
+    try {
+      let stored: () => void = () => {};
+      await holdStoryReadsUntilStored(fresh, new Promise<void>((r) => (stored = r)), pack);
+      let settled = false;
+      const quest = fresh.database
+        .getDocument(new DocumentReference('quests/S1Knight01'))
+        .finally(() => (settled = true));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(settled).toBe(false);
+      await ensureContentPack(fresh, pack);
+      stored();
+      expect((await quest).exists).toBe(true);
+    } finally {
+      await fresh.close();
+    }
+  });
+
+  it('with this pack already stored, story reads are not held', async () => {
+    await holdStoryReadsUntilStored(be, new Promise<void>(() => {}), pack);
+    expect((await be.database.getDocument(new DocumentReference('quests/S1Knight01'))).exists).toBe(true);
   });
 
   it('a second start writes and uploads nothing', async () => {
