@@ -8,6 +8,7 @@ import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts'
 import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
 import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { BackendError, DocumentReference, type DocumentData } from '../../backend/port/index.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { TransitionInfo } from '../../loomwright/nav/transition_info.ts';
 import { createMemoryKeyValueStore, installFakePlatform } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
@@ -217,5 +218,14 @@ describe('hub on-load decisions', () => {
     const { deps, calls } = harness({ unlockTimed: () => Promise.reject(new Error('clock broke')) });
     await homepageOnLoad(deps);
     expect(calls).toContain('redraw');
+  });
+});
+
+describe('the hub on a copy of the user record older than the stored one', () => {
+  it('keeps a current quest set after the copy was taken', async () => {
+    const stale = UsersRecord.getDocumentFromData({ email: 'new@example.com' }, userRef);
+    await backend.database.set(userRef, { email: 'new@example.com', currentQuest: r('quests/S1Knight02') });
+    await homepageOnLoad(harness({ waitForUser: async () => stale }).deps);
+    expect(((await userData()).currentQuest as DocumentReference).path).toBe('quests/S1Knight02');
   });
 });

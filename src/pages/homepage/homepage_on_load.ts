@@ -28,6 +28,19 @@ export interface HomepageOnLoadDeps {
 const step = (name: string) => logFirebaseEvent(stepEventName(HOMEPAGE_ROUTE, name));
 
 /**
+ * Gives the user `first` as their current quest when their record has none. The record is
+ * read afresh: the copy a page holds may predate a quest set meanwhile (a finished run's
+ * next quest), which must not be put back to the first.
+ */
+export async function giveFirstQuestIfNone(userRef: DocumentReference, first: DocumentReference): Promise<void> {
+  await getBackend().database.runTransaction(async (tx) => {
+    const snap = await tx.get(userRef);
+    if (snap.exists && snap.data?.['currentQuest'] != null) return;
+    tx.update(userRef, createUsersRecordData({ currentQuest: first }));
+  });
+}
+
+/**
  * Whether `companion` is open to the user by the companion rules: an initial companion,
  * or any companion for a super user. A companion that does not exist is open to nobody.
  * The device remembers the last companion chosen, possibly by someone else who signed in
@@ -61,7 +74,7 @@ export async function homepageOnLoad(deps: HomepageOnLoadDeps): Promise<void> {
 
     if (!user.has('currentQuest')) {
       step('backend_call');
-      batch.update(userRef, createUsersRecordData({ currentQuest: appState.initialQuest }));
+      await giveFirstQuestIfNone(userRef, appState.initialQuest);
     }
 
     step('custom_action');

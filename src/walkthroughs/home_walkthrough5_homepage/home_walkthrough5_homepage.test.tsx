@@ -9,6 +9,7 @@ import { bundledContentPack } from '../../backend/local/content/bundled_pack.ts'
 import { ensureContentPack } from '../../backend/local/content/content_pack.ts';
 import { createLocalBackend, type LocalBackend } from '../../backend/local/index.ts';
 import { DocumentReference, type DocumentData } from '../../backend/port/index.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
 import { MemoryHistory } from '../../loomwright/nav/history.ts';
 import { createRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
@@ -124,6 +125,16 @@ describe('walkthrough hub on load', () => {
       'companions/Knight-Corvalen',
     ]);
     model.walkthroughController = null;
+  });
+
+  it('a current quest set after the cached user record was taken is not put back to the first', async () => {
+    const stale = UsersRecord.getDocumentFromData({ email: 'x@example.com' }, userRef);
+    await backend.database.set(userRef, { email: 'x@example.com', currentQuest: r('quests/S1Knight02') });
+    LWAppState.instance.finishedOnboarding = true;
+    LWAppState.instance.walkthroughCompleteHomepage = true;
+    const { model, deps } = harness();
+    await hubWalkthroughOnLoad(model, { ...deps, waitForUser: async () => stale });
+    expect(((await userData()).currentQuest as DocumentReference).path).toBe('quests/S1Knight02');
   });
 
   it('a stored current quest is kept; a signed-out arrival goes to sign-in and writes nothing', async () => {

@@ -15,14 +15,14 @@ import {
 } from '../../backend/analytics/analytics_util.ts';
 import { getBackend } from '../../backend/get_backend.ts';
 import { arrayUnion } from '../../backend/port/index.ts';
-import { createUsersRecordData, type UsersRecord } from '../../backend/schema/users_record.ts';
+import type { UsersRecord } from '../../backend/schema/users_record.ts';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util.ts';
 import { NextQuestModel } from '../../components/next_quest_card/next_quest_model.ts';
 import { unlockTimedQuests } from '../../custom_code/actions/unlock_timed_quests.ts';
 import { createModel, LoomwrightModel, type LWBuildContext } from '../../loomwright/model.tsx';
 import { ParamType, serializeParam, withoutNulls } from '../../loomwright/param_serialization.ts';
 import { TransitionInfo, TRANSITION_INFO_KEY } from '../../loomwright/nav/transition_info.ts';
-import { companionOpenTo } from '../../pages/homepage/homepage_on_load.ts';
+import { companionOpenTo, giveFirstQuestIfNone } from '../../pages/homepage/homepage_on_load.ts';
 import { CoachMarkOverlay } from '../coach_mark/coach_mark_overlay.ts';
 import { createWalkthroughTargets } from '../homepage/homepage_walkthrough.tsx';
 import { finishWalkthroughs } from '../walkthrough_finish.ts';
@@ -141,7 +141,7 @@ export async function hubWalkthroughOnLoad(
 
   if (!user.has('currentQuest')) {
     step('backend_call');
-    await database.update(userRef, createUsersRecordData({ currentQuest: appState.initialQuest }));
+    await giveFirstQuestIfNone(userRef, appState.initialQuest);
   }
 
   step('custom_action');
