@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
 import { chromiumLaunchOptions } from '../scripts/bench/chromium.ts';
@@ -23,6 +26,33 @@ afterAll(async () => {
 
 export const baseUrl = (): string => inject('baseUrl');
 
+/**
+ * The app in a browser profile of its own on disk: what chromium needs before it calls a
+ * site installable (an off-the-record context never is). Closing it removes the profile.
+ */
+export async function openAppInProfile(options: { path?: string } = {}): Promise<AppSession> {
+  const dir = mkdtempSync(path.join(tmpdir(), 'fenwarden-profile-'));
+  const context = await chromium.launchPersistentContext(dir, {
+    ...chromiumLaunchOptions(inject('chromiumPath')),
+    baseURL: baseUrl(),
+    viewport: { width: 412, height: 860 },
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  page.on('console', (msg) => consoleLines.push(msg.text()));
+  page.on('pageerror', (err) => consoleLines.push('pageerror: ' + err.message));
+  await page.goto(options.path ?? '/');
+  return {
+    context,
+    page,
+    consoleLines,
+    close: async () => {
+      await context.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
 export interface AppSession {
   context: BrowserContext;
   page: Page;
@@ -39,6 +69,10 @@ export interface OpenOptions {
   viewport?: { width: number; height: number };
   /** The system colour scheme the app's "system" theme mode follows. */
   colorScheme?: 'light' | 'dark';
+  /** Scripts that run in the page before any of the app's own. */
+  initScripts?: (() => void)[];
+  /** "block" keeps the app's service worker out, so routes see every request. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 // Opens the built app on a phone-sized portrait viewport in a fresh context.
@@ -54,7 +88,9 @@ export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
     permissions,
     geolocation: options.geolocation,
     colorScheme: options.colorScheme,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   });
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (msg) => consoleLines.push(msg.text()));

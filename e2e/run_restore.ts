@@ -1,7 +1,7 @@
 // Shared steps of the browser tests around the progress journal: a signed-up user with a
 // run document, a run page driven to a point, and the app's state read back.
 import type { Page } from 'playwright-core';
-import { createAccount } from './accounts.ts';
+import { createAccount, setDeviceFlag } from './accounts.ts';
 import type { AppSession, LatLngFix } from './harness.ts';
 
 interface Hooks {
@@ -56,6 +56,7 @@ export async function userWithRun(
     },
     [runId, questPath] as const,
   );
+  await setDeviceFlag(page, 'finishedOnboarding', true);
   return runId;
 }
 
@@ -93,10 +94,15 @@ export async function runState(
 }
 
 /** A run document's fields, references as paths and geo points as pairs. */
-export async function readRun(page: Page, runId: string): Promise<Record<string, unknown> | null> {
-  return page.evaluate(async (id) => {
+export function readRun(page: Page, runId: string): Promise<Record<string, unknown> | null> {
+  return readDoc(page, 'runs/' + runId);
+}
+
+/** A document's fields, references as paths and geo points as pairs; null when missing. */
+export async function readDoc(page: Page, path: string): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async (p) => {
     const db = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.database();
-    const snap = await db.getDocument(db.doc('runs/' + id));
+    const snap = await db.getDocument(db.doc(p));
     if (!snap.exists || !snap.data) return null;
     const plain = (v: unknown): unknown => {
       if (Array.isArray(v)) return v.map(plain);
@@ -110,7 +116,7 @@ export async function readRun(page: Page, runId: string): Promise<Record<string,
       return v;
     };
     return plain(snap.data) as Record<string, unknown>;
-  }, runId);
+  }, path);
 }
 
 /** Minutes:seconds on a run clock as milliseconds. */

@@ -59,6 +59,13 @@ vi.mock('./run_flow/run_journal/run_restore.ts', () => ({
   openJournalPage: () => undefined,
   tidyStartedRuns: () => Promise.resolve(),
 }));
+vi.mock('./startup_faults.tsx', () => ({
+  probeLocalStore: async () => null,
+  startContentLoad: (load: () => Promise<void>) => void load(),
+  ContentLoadNotice: () => null,
+  StorageFaultPage: () => null,
+  StartFailedPage: () => null,
+}));
 vi.mock('./app_push_handler.tsx', () => ({ registerPushNotificationsHandler: () => undefined }));
 vi.mock('react-dom/client', () => ({
   createRoot: () => ({ render: steps.instant('ui') }),

@@ -25,6 +25,14 @@ import {
   openJournalPage,
   tidyStartedRuns,
 } from './run_flow/run_journal/run_restore.ts';
+import { config } from './config.ts';
+import {
+  ContentLoadNotice,
+  StartFailedPage,
+  StorageFaultPage,
+  probeLocalStore,
+  startContentLoad,
+} from './startup_faults.tsx';
 
 // A run left unfinished (reload, discarded tab, restarted browser) opens again, paused.
 async function restoreUnfinishedRun(): Promise<void> {
@@ -37,6 +45,25 @@ async function restoreUnfinishedRun(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await start(root);
+  } catch (e) {
+    // Never a blank page: whatever stopped the start is said, with a way to try again.
+    console.log('Start-up failed: ' + String(e));
+    root.render(<StartFailedPage error={e instanceof Error ? e.message : String(e)} />);
+  }
+}
+
+async function start(root: ReturnType<typeof createRoot>): Promise<void> {
+  if (config.backend !== 'firebase') {
+    // The local back end lives in IndexedDB: without it nothing can be kept, so say so first.
+    const fault = await probeLocalStore();
+    if (fault) {
+      root.render(<StorageFaultPage fault={fault} />);
+      return;
+    }
+  }
   registerPushNotificationsHandler();
   let packStored: () => void = () => {};
   const storedPack = new Promise<void>((resolve) => (packStored = resolve));
@@ -64,14 +91,17 @@ export async function main(): Promise<void> {
       : undefined,
   ]);
   exposeForTests('authManager', authManager());
-  createRoot(document.getElementById('root')!).render(<App />);
+  root.render(
+    <App>
+      <ContentLoadNotice />
+    </App>,
+  );
   const backend = getBackend();
   if (backend.kind === 'local') {
     AppStateNotifier.instance.whenSplashGone(() =>
       whenIdle(() => {
-        ensureContentPack(backend)
-          .catch((e: unknown) => console.log('Error: ' + String(e)))
-          .finally(packStored);
+        // A failed load is said with Retry; pages waiting for the pack go on either way.
+        startContentLoad(() => ensureContentPack(backend).finally(packStored));
       }),
     );
   }

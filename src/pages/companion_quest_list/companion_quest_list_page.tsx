@@ -4,7 +4,7 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackSharp from '@mui/icons-material/ArrowBackSharp';
@@ -23,7 +23,9 @@ import { animateOnActionTrigger } from '../../loomwright/animations/index.ts';
 import { formatUnlockTime } from '../../loomwright/custom_functions.ts';
 import { LoomwrightNetworkImage } from '../../loomwright/images/index.ts';
 import { useAfterFirstFrame, usePageModel, type LWState } from '../../loomwright/model.tsx';
-import { useNavigator } from '../../loomwright/nav/index.ts';
+import { safePop, useNavigator } from '../../loomwright/nav/index.ts';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
+import { getBackend } from '../../backend/get_backend.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { maybeHandleOverflow } from '../../loomwright/util.tsx';
 import { LockCover, PictureCard } from '../choose_companion/picture_card.tsx';
@@ -47,7 +49,35 @@ export interface CompanionQuestListWidgetProps {
 
 function Ring(props: { testId?: string }) {
   const theme = useLoomwrightTheme();
-  return <CircularProgress data-testid={props.testId} size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />;
+  return (
+    <Box data-testid={props.testId} sx={{ display: 'contents' }}>
+      <TimedSpinner size={20} color={theme.primary} textColor={theme.primaryText} />
+    </Box>
+  );
+}
+
+export const COMPANION_NOT_FOUND_TEXT = 'This companion could not be found.';
+
+/** True once the companion named by the page turns out not to exist. */
+function useCompanionMissing(companion: DocumentReference | null): boolean {
+  const [missing, setMissing] = useState<string | null>(null);
+  const path = companion?.path ?? null;
+  useEffect(() => {
+    if (!companion) return;
+    let live = true;
+    getBackend()
+      .database.getDocument(companion)
+      .then(
+        (snap) => {
+          if (live && !snap.exists) setMissing(companion.path);
+        },
+        () => undefined,
+      );
+    return () => {
+      live = false;
+    };
+  }, [path]); // eslint-disable-line react-hooks/exhaustive-deps -- a reference is its path
+  return companion !== null && missing === path;
 }
 
 // The companion's quests in story order, live; null until the first list.
@@ -242,11 +272,37 @@ export function CompanionQuestListWidget(props: CompanionQuestListWidgetProps) {
   const companion = props.companion ?? null;
   const quests = useQuests(companion);
   const companionRecord = useCompanion(model, companion);
+  const companionMissing = useCompanionMissing(companion);
   const user = useCurrentUserRecord();
   const opening = useRef(false);
 
   useScreenView(COMPANION_QUEST_LIST_ROUTE, context.lifetime);
   useOnLoad(model, state);
+
+  if (companionMissing) {
+    return (
+      <Box
+        data-testid="companion-not-found"
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 2,
+          px: 3,
+          textAlign: 'center',
+          backgroundColor: theme.primaryBackground,
+          color: theme.primaryText,
+        }}
+      >
+        <Typography role="alert">{COMPANION_NOT_FOUND_TEXT}</Typography>
+        <Button variant="contained" startIcon={<ArrowBackSharp />} onClick={() => safePop(nav)}>
+          Back
+        </Button>
+      </Box>
+    );
+  }
 
   if (companion !== null && quests === null) {
     return (
