@@ -4,7 +4,6 @@
 
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBackSharp from '@mui/icons-material/ArrowBackSharp';
@@ -25,6 +24,7 @@ import { LoomwrightNetworkImage } from '../../loomwright/images/index.ts';
 import { useAfterFirstFrame, usePageModel, type LWState } from '../../loomwright/model.tsx';
 import { safePop, useNavigator } from '../../loomwright/nav/index.ts';
 import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
+import { NotFoundNotice } from '../../loomwright/not_found_notice.tsx';
 import { getBackend } from '../../backend/get_backend.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { maybeHandleOverflow } from '../../loomwright/util.tsx';
@@ -281,26 +281,7 @@ export function CompanionQuestListWidget(props: CompanionQuestListWidgetProps) {
 
   if (companionMissing) {
     return (
-      <Box
-        data-testid="companion-not-found"
-        sx={{
-          minHeight: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 2,
-          px: 3,
-          textAlign: 'center',
-          backgroundColor: theme.primaryBackground,
-          color: theme.primaryText,
-        }}
-      >
-        <Typography role="alert">{COMPANION_NOT_FOUND_TEXT}</Typography>
-        <Button variant="contained" startIcon={<ArrowBackSharp />} onClick={() => safePop(nav)}>
-          Back
-        </Button>
-      </Box>
+      <NotFoundNotice testId="companion-not-found" text={COMPANION_NOT_FOUND_TEXT} backText="Back" onBack={() => safePop(nav)} />
     );
   }
 

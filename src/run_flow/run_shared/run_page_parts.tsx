@@ -1,7 +1,6 @@
 // The pieces the four run pages are drawn from: the page hook, the quest and companion-list
 // streams, the time displays, Play and Pause, End Journey, Exit and the playlist reminder.
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import Button from '@mui/material/Button';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -28,6 +27,7 @@ import { testHookDatabase } from '../../backend/test_hook_database.ts';
 import { endJourney, type ConfirmDialog, type EndJourneyUi, type RunEndFacts, type RunEndPlan } from './end_journey.ts';
 import type { RunFrameModel } from './run_frame_model.ts';
 import { TimedSpinner, SlowNotice } from '../../loomwright/timed_spinner.tsx';
+import { NotFoundNotice } from '../../loomwright/not_found_notice.tsx';
 import { platform } from '../../platform/index.ts';
 import { readJournal } from '../run_journal/run_journal.ts';
 import { runRecordState } from '../run_journal/run_restore.ts';
@@ -152,28 +152,8 @@ export const RUN_NOT_FOUND_TEXT = 'This run could not be found.';
 
 /** A run page without a run it could save: the reason and the way back to the hub. */
 export function RunNotFound(props: { router: LWRouter }) {
-  const theme = useLoomwrightTheme();
   return (
-    <Box
-      data-testid="run-not-found"
-      sx={{
-        minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
-        px: 3,
-        backgroundColor: theme.primaryBackground,
-        color: theme.primaryText,
-        textAlign: 'center',
-      }}
-    >
-      <Typography role="alert">{RUN_NOT_FOUND_TEXT}</Typography>
-      <Button variant="contained" startIcon={<ArrowBackIcon />} onClick={() => props.router.go('/')}>
-        Back to the hub
-      </Button>
-    </Box>
+    <NotFoundNotice testId="run-not-found" text={RUN_NOT_FOUND_TEXT} backText="Back to the hub" onBack={() => props.router.go('/')} />
   );
 }
 
