@@ -1,5 +1,6 @@
 // The quest run with position tracking: narration, countdown then elapsed time, the run's
 // metrics, and End Journey into the post-run page.
+import { useCallback } from 'react';
 import Box from '@mui/material/Box';
 import { useLWAppState } from '../../app_state.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
@@ -55,6 +56,9 @@ export function RunPageWidget(props: RunPageWidgetProps) {
   useJournalFailureNotice(model);
   const opening = useRunOpening(model, props, { runLengthMs: questMinutes, needsQuest: true, needsLength: true });
   const quest = opening.quest;
+  // Stable handlers let the play/pause button skip the page's redraws.
+  const onPlay = useCallback(() => model.play(), [model]);
+  const onPause = useCallback(() => model.pause(), [model]);
 
   if (opening.check !== 'ready' || !quest || !isRunLength(questMinutes)) return <RunOpeningGate opening={opening} router={router} />;
 
@@ -78,7 +82,7 @@ export function RunPageWidget(props: RunPageWidgetProps) {
         )}
         <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} link={model.narrationLink} />
         <RunNotices model={model} />
-        <PlayPause running={running} onPlay={() => model.play()} onPause={() => model.pause()} />
+        <PlayPause running={running} onPlay={onPlay} onPause={onPause} />
         {!running && model.runStarted && (
           <EndJourneyButton
             ready={companionsReady}

@@ -1,6 +1,6 @@
 // The pieces the four run pages are drawn from: the page hook, the quest and companion-list
 // streams, the time displays, Play and Pause, End Journey, Exit and the playlist reminder.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -310,8 +310,10 @@ export function exitRun(router: LWRouter, event: string, steps: readonly string[
   safePop(router);
 }
 
+// The run pages redraw several times a second; the parts below redraw only when their
+// props change.
 /** The quest's title on one line, its font shrunk from `size` down to 12 until it fits. */
-export function RunTitle(props: { text: string; size?: number }) {
+export const RunTitle = memo(function RunTitle(props: { text: string; size?: number }) {
   return (
     <Box sx={{ width: '100%', px: 1, boxSizing: 'border-box' }}>
       <AutoSizeText
@@ -323,10 +325,10 @@ export function RunTitle(props: { text: string; size?: number }) {
       />
     </Box>
   );
-}
+});
 
 /** A time display in minutes:seconds that redraws the page about once a second. */
-export function RunTime(props: {
+export const RunTime = memo(function RunTime(props: {
   controller: LoomwrightTimerController;
   initialTime: number;
   opacity: number;
@@ -348,7 +350,7 @@ export function RunTime(props: {
       />
     </Box>
   );
-}
+});
 
 /** The bard pages' background: Pellwick, a quarter from the left, under a dark layer. */
 export function BardRunBackground(props: { testId: string; children?: ReactNode }) {
@@ -422,15 +424,15 @@ export function QuestClocks(props: { model: RunFrameModel; questMinutes: number;
   );
 }
 
-export function TotalRunTimeLabel(props: { opacity?: number }) {
+export const TotalRunTimeLabel = memo(function TotalRunTimeLabel(props: { opacity?: number }) {
   return (
     <Typography data-testid="run-total-label" sx={{ fontFamily: '"Cinzel", serif', fontSize: 16, opacity: props.opacity ?? 1 }}>
       Total Run Time
     </Typography>
   );
-}
+});
 
-export function PlayPause(props: {
+export const PlayPause = memo(function PlayPause(props: {
   running: boolean;
   canPlay?: boolean;
   onPlay: () => Promise<void> | void;
@@ -466,7 +468,7 @@ export function PlayPause(props: {
       />
     </Box>
   );
-}
+});
 
 export function EndJourneyButton(props: { ready: boolean; color: string; onPressed: () => Promise<void> }) {
   const theme = useLoomwrightTheme();
@@ -488,7 +490,7 @@ export function EndJourneyButton(props: { ready: boolean; color: string; onPress
   );
 }
 
-export function PlaylistReminder() {
+export const PlaylistReminder = memo(function PlaylistReminder() {
   const theme = useLoomwrightTheme();
   return (
     <Typography
@@ -499,7 +501,7 @@ export function PlaylistReminder() {
       {PLAYLIST_REMINDER}
     </Typography>
   );
-}
+});
 
 export function MetricLine(props: { label: string; value: string; testId: string }) {
   return (
