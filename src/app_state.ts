@@ -5,6 +5,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { Observable } from 'rxjs';
 import { DocumentReference } from './backend/port/index.ts';
 import type { KeyValueStore } from './platform/key_value_store.ts';
+import { usePageCovered } from './loomwright/nav/router.tsx';
 import type { LatLng } from './loomwright/lat_lng.ts';
 import { StreamRequestManager } from './loomwright/stream_request_manager.ts';
 import type { CompanionsRecord } from './backend/schema/companions_record.ts';
@@ -308,7 +309,13 @@ export class LWAppState {
 /** The app state, re-rendering the calling component whenever it notifies. */
 export function useLWAppState(): LWAppState {
   const state = LWAppState.instance;
-  const subscribe = useCallback((cb: () => void) => state.addListener(cb), [state]);
+  // A covered page is hidden: it redraws with the state as it is once uncovered (the
+  // context change redraws it), not on every change while a run page ticks above it.
+  const covered = usePageCovered();
+  const subscribe = useCallback(
+    (cb: () => void) => (covered ? () => {} : state.addListener(cb)),
+    [state, covered],
+  );
   useSyncExternalStore(subscribe, () => state.version);
   return state;
 }

@@ -25,6 +25,7 @@ export {
   navigatorOrNull,
   routeNamed,
   useNavEntry,
+  usePageCovered,
   useNavigator,
   type LWRoute,
   type NamedNavigation,

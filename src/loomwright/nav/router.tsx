@@ -288,6 +288,13 @@ export function useNavEntry(): NavEntry | null {
   return useContext(EntryContext);
 }
 
+const CoveredContext = createContext(false);
+
+/** True while another page lies over this one (false outside the router). */
+export function usePageCovered(): boolean {
+  return useContext(CoveredContext);
+}
+
 // ------------------------------------------------------------------------------ view
 
 const viewCss = `
@@ -400,9 +407,11 @@ const PageHost = memo(function PageHost(props: PageHostProps) {
       }}
     >
       <EntryContext.Provider value={entry}>
-        <PageLifetimeProvider lifetime={entry.lifetime}>
-          {entry.matched ? <PageWrapperSlot routeName={entry.routeName}>{content}</PageWrapperSlot> : content}
-        </PageLifetimeProvider>
+        <CoveredContext.Provider value={covered}>
+          <PageLifetimeProvider lifetime={entry.lifetime}>
+            {entry.matched ? <PageWrapperSlot routeName={entry.routeName}>{content}</PageWrapperSlot> : content}
+          </PageLifetimeProvider>
+        </CoveredContext.Provider>
       </EntryContext.Provider>
     </Box>
   );
