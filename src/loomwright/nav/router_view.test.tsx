@@ -14,6 +14,7 @@ import { registerPageWrapper } from './page_wrapper.tsx';
 import { snackBarInset } from './overlays.tsx';
 import { AppRouter, createRouter, type LWRouter } from './router.tsx';
 import { TransitionInfo } from './transition_info.ts';
+import { LWAppState, useLWAppState } from '../../app_state.ts';
 
 // The stack and its parameters are tested on placeholder pages, whatever real pages exist
 // (the sign-in pages stay real: "/" signed out must show one).
@@ -115,6 +116,37 @@ describe('snack bars over the shell', () => {
 });
 
 describe('covered pages', () => {
+  it('skip app-state redraws while covered and show the current state once uncovered', () => {
+    const draws: Record<string, number> = {};
+    function Steps(props: { routeName: string; children?: ReactNode }) {
+      const appState = useLWAppState();
+      draws[props.routeName] = (draws[props.routeName] ?? 0) + 1;
+      return (
+        <>
+          <span data-testid={`steps-${props.routeName}`}>{appState.runSteps}</span>
+          {props.children}
+        </>
+      );
+    }
+    registerPageWrapper(Steps);
+    const appState = LWAppState.instance;
+    const before = appState.runSteps;
+    try {
+      const { router } = show('/settingsRun');
+      act(() => void router.pushNamed('testPage'));
+      const coveredDraws = draws.SettingsRun;
+      act(() => appState.update(() => (appState.runSteps = before + 7)));
+      expect(screen.getByTestId('steps-testPage').textContent).toBe(String(before + 7));
+      expect(draws.SettingsRun).toBe(coveredDraws);
+      act(() => void router.pop());
+      expect(screen.getByTestId('steps-SettingsRun').textContent).toBe(String(before + 7));
+      act(() => appState.update(() => (appState.runSteps = before + 8)));
+      expect(screen.getByTestId('steps-SettingsRun').textContent).toBe(String(before + 8));
+    } finally {
+      appState.update(() => (appState.runSteps = before));
+    }
+  });
+
   it('stay mounted under a pushed page and come back without mounting again', () => {
     const mounts: string[] = [];
     const lifetimes: string[] = [];
