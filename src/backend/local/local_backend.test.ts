@@ -4,7 +4,7 @@ import { portContract, type ContractContext } from '../port/contract/port_contra
 import { query, DocumentReference, type QuerySnapshot, type Result } from '../port/index.ts';
 import { createLocalBackend, withoutAccessRules, type LocalBackend } from './index.ts';
 import { RECENT_LOGIN_MS } from './local_auth.ts';
-import { LocalRemoteConfig } from './local_services.ts';
+import { LocalAnalytics, LocalRemoteConfig } from './local_services.ts';
 
 let n = 0;
 let opened: LocalBackend[] = [];
@@ -136,5 +136,20 @@ describe('local callable functions', () => {
     await expect(b.functions.call('slow', {}, { region: 'us-central1', timeoutMs: 20 })).rejects.toMatchObject({
       code: 'deadline-exceeded',
     });
+  });
+});
+
+describe('local analytics', () => {
+  it('keeps the latest events, in order, in the same list', async () => {
+    const analytics = new LocalAnalytics(10);
+    const list = analytics.events;
+    for (let i = 0; i < 25; i++) await analytics.logEvent(`e${i}`, { n: i });
+    expect(analytics.events).toBe(list);
+    expect(list.length).toBeLessThanOrEqual(11);
+    expect(list.length).toBeGreaterThanOrEqual(10);
+    expect(list.at(-1)).toEqual({ name: 'e24', parameters: { n: 24 } });
+    expect(list.map((e) => Number(e.name.slice(1)))).toEqual(
+      Array.from({ length: list.length }, (_, i) => 25 - list.length + i),
+    );
   });
 });

@@ -118,10 +118,17 @@ export interface RecordedEvent {
   parameters: Record<string, AnalyticsValue>;
 }
 
+/** How many recorded events the local back end keeps: a long run logs several a second. */
+export const RECORDED_EVENTS_KEPT = 10_000;
+
 export class LocalAnalytics implements Analytics {
+  /** The latest events, oldest first; the list stays the same array (test hooks hold it). */
   readonly events: RecordedEvent[] = [];
+  constructor(private readonly kept = RECORDED_EVENTS_KEPT) {}
   async logEvent(name: string, parameters: Record<string, AnalyticsValue> = {}): Promise<void> {
     this.events.push({ name, parameters: { ...parameters } });
+    // Dropped in blocks, so a steady stream of events does not shift the list each time.
+    if (this.events.length > this.kept + this.kept / 10) this.events.splice(0, this.events.length - this.kept);
   }
 }
 
