@@ -4,6 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { activeNavigatorOrNull } from './nav/active_navigator.ts';
+import { useLoomwrightTheme } from './theme.tsx';
 
 export const SPINNER_TIMEOUT_MS = 15_000;
 export const SLOW_TEXT =
@@ -14,6 +16,13 @@ export function reloadApp(): void {
   if (typeof window !== 'undefined') window.location.reload();
 }
 
+/** Retry for a page with no loader of its own: the page is opened afresh, else the app reloads. */
+export function reopenPage(): void {
+  const nav = activeNavigatorOrNull();
+  if (nav) nav.reopen();
+  else reloadApp();
+}
+
 export function SlowNotice(props: { onRetry?: () => void; color?: string; text?: string }) {
   return (
     <Box
@@ -22,7 +31,7 @@ export function SlowNotice(props: { onRetry?: () => void; color?: string; text?:
       sx={{ textAlign: 'center', px: 2, maxWidth: 360 }}
     >
       <Typography sx={{ mb: 1.5, color: props.color }}>{props.text ?? SLOW_TEXT}</Typography>
-      <Button variant="contained" onClick={props.onRetry ?? reloadApp}>
+      <Button variant="contained" onClick={props.onRetry ?? reopenPage}>
         Retry
       </Button>
     </Box>
@@ -32,14 +41,15 @@ export function SlowNotice(props: { onRetry?: () => void; color?: string; text?:
 export interface TimedSpinnerProps {
   size?: number;
   color?: string;
-  /** What Retry does; reloads the app when not given. */
+  /** What Retry does; opens the current page afresh when not given. */
   onRetry?: () => void;
   timeoutMs?: number;
-  /** Text colour of the message. */
+  /** Text colour of the message (the theme's text colour when not given). */
   textColor?: string;
 }
 
 export function TimedSpinner(props: TimedSpinnerProps) {
+  const theme = useLoomwrightTheme();
   const [slow, setSlow] = useState(false);
   const [round, setRound] = useState(0);
   const timeout = props.timeoutMs ?? SPINNER_TIMEOUT_MS;
@@ -51,14 +61,14 @@ export function TimedSpinner(props: TimedSpinnerProps) {
   if (slow) {
     return (
       <SlowNotice
-        color={props.textColor}
+        color={props.textColor ?? theme.primaryText}
         onRetry={() => {
           setRound((r) => r + 1);
-          (props.onRetry ?? reloadApp)();
+          (props.onRetry ?? reopenPage)();
         }}
       />
     );
   }
   const size = props.size ?? 20;
-  return <CircularProgress size={size} thickness={(4 * 44) / size} sx={{ color: props.color }} />;
+  return <CircularProgress size={size} thickness={(4 * 44) / size} sx={{ color: props.color ?? theme.primary }} />;
 }

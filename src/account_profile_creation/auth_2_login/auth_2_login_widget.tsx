@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
 import { useAfterFirstFrame, usePageModel } from '../../loomwright/model.tsx';
 import { setDarkModeSetting, useLoomwrightTheme } from '../../loomwright/theme.tsx';
@@ -70,7 +70,7 @@ export function Auth2LoginWidget() {
   if (!loaded) {
     return (
       <Box sx={{ minHeight: '100dvh', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primaryBackground }}>
-        <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+        <TimedSpinner />
       </Box>
     );
   }

@@ -6,6 +6,7 @@ import { pictureAddress } from '../../loomwright/images/picture_address.ts';
 import { useCallback, useEffect, useMemo, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import CameraAltOutlined from '@mui/icons-material/CameraAltOutlined';
@@ -160,7 +161,7 @@ export function EditProfileAuth2Widget(props: EditProfileAuth2WidgetProps): Reac
   if (!model.fullNameTextController && loggedIn() && !record) {
     return (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }} data-testid="profile-form-loading">
-        <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+        <TimedSpinner />
       </Box>
     );
   }

@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import Typography from '@mui/material/Typography';
 import { LWAppState } from '../../app_state.ts';
 import { actionEventName, buttonControl, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
@@ -89,7 +89,7 @@ export function NextQuestWidget(props: NextQuestWidgetProps) {
         data-testid="next-quest-loading"
         sx={{ height: props.height, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       >
-        <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+        <TimedSpinner />
       </Box>
     );
   }

@@ -3,8 +3,9 @@
 // loaded (or preloaded) the page renders at once, with no spinner frame.
 
 import { useEffect, useReducer, useState, type ComponentType } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useLoomwrightTheme } from '../theme.tsx';
+import { TimedSpinner } from '../timed_spinner.tsx';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Fetches the chunk; settles once the page can render (a failure is left for the page). */
@@ -14,7 +15,8 @@ export type LazyPage<P extends object> = ComponentType<P> & {
 export const PAGE_LOAD_FAILED_TEXT =
   'This page could not be loaded. Check your connection and try again.';
 
-function PageLoading() {
+// A chunk request that hangs cannot be asked again, so its Retry reloads the app.
+function PageLoading(props: { onRetry: () => void }) {
   const theme = useLoomwrightTheme();
   return (
     <Box
@@ -27,7 +29,7 @@ function PageLoading() {
         backgroundColor: theme.primaryBackground,
       }}
     >
-      <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+      <TimedSpinner onRetry={props.onRetry} />
     </Box>
   );
 }
@@ -126,7 +128,7 @@ export function lazyPage<P extends object>(
         />
       );
     }
-    return <PageLoading />;
+    return <PageLoading onRetry={reload} />;
   }
 
   const preload = () =>

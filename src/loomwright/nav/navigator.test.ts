@@ -46,6 +46,21 @@ describe('stack', () => {
     expect(below.lifetime.disposed).toBe(false);
   });
 
+  it('reopen puts a fresh top page in place, drops overlays above it and hands on the pushed result', async () => {
+    const { nav } = make();
+    const pushed = nav.push('/a?q=1', { why: 'test' });
+    const old = nav.top;
+    nav.pushOverlay({ kind: 'dialog', barrierDismissible: true, render: () => null });
+    nav.reopen();
+    expect(names(nav)).toEqual(['home', 'a']);
+    expect(nav.top.key).not.toBe(old.key);
+    expect(nav.top.location).toBe(old.location);
+    expect(nav.top.extra).toEqual({ why: 'test' });
+    expect(old.lifetime.disposed).toBe(true);
+    nav.pop('done');
+    expect(await pushed).toBe('done');
+  });
+
   it('pop on the last entry does nothing', () => {
     const { nav } = make();
     expect(nav.canPop()).toBe(false);

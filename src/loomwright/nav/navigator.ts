@@ -203,6 +203,29 @@ export class Navigator {
     return true;
   }
 
+  /**
+   * Opens the top page afresh in its place (same location and extra), dropping overlays
+   * above it, so everything it loads starts over. Whoever awaits the old page's result
+   * gets the new page's.
+   */
+  reopen(): void {
+    if (this.disposed) return;
+    const page = this.topPage;
+    const i = this._entries.indexOf(page);
+    const entry = this.makePageEntry(page.location, page.extra);
+    const settleOld = this.resolvers.get(page);
+    const settleNew = this.resolvers.get(entry);
+    this.resolvers.delete(page);
+    this.resolvers.set(entry, (v) => {
+      settleNew?.(v);
+      settleOld?.(v);
+    });
+    const old = this._entries.slice(i);
+    this._entries = [...this._entries.slice(0, i), entry];
+    this.retire(old.reverse(), undefined, 'replace');
+    this.changed();
+  }
+
   /** Re-runs the redirect of the top page's location; a different answer is gone to. */
   refresh(): void {
     if (this.disposed) return;

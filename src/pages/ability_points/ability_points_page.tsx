@@ -5,7 +5,7 @@ import { useScreenView } from '../../loomwright/screen_view.ts';
 import { useEffect, useRef, useState } from 'react';
 import { filter, map, type Observable } from 'rxjs';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -69,7 +69,7 @@ function okValues<T>(results: Observable<Result<T>>): Observable<T> {
 function Spinner(props: { color: string; testId?: string }) {
   return (
     <Box data-testid={props.testId} sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', width: '100%', height: '100%' }}>
-      <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: props.color }} />
+      <TimedSpinner color={props.color} />
     </Box>
   );
 }

@@ -4,7 +4,7 @@
 
 import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
@@ -42,10 +42,9 @@ function useCompanions(): CompanionsRecord[] | null {
 }
 
 function Ring() {
-  const theme = useLoomwrightTheme();
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
-      <CircularProgress data-testid="companions-loading" size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+    <Box data-testid="companions-loading" sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+      <TimedSpinner />
     </Box>
   );
 }

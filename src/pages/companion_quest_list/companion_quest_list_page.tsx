@@ -48,10 +48,9 @@ export interface CompanionQuestListWidgetProps {
 }
 
 function Ring(props: { testId?: string }) {
-  const theme = useLoomwrightTheme();
   return (
     <Box data-testid={props.testId} sx={{ display: 'contents' }}>
-      <TimedSpinner size={20} color={theme.primary} textColor={theme.primaryText} />
+      <TimedSpinner />
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import ChevronRight from '@mui/icons-material/ChevronRight';
@@ -51,8 +51,7 @@ export function updateNoticeShown(dismissed: boolean): boolean {
 }
 
 export function Ring() {
-  const theme = useLoomwrightTheme();
-  return <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />;
+  return <TimedSpinner />;
 }
 
 // The next-quest area: the quest the user record names, live.

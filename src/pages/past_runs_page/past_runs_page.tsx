@@ -7,7 +7,7 @@ import { useScreenView } from '../../loomwright/screen_view.ts';
 import { memo, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
@@ -89,7 +89,7 @@ export function PastRunsPageWidget() {
       >
         {runs === null ? (
           <Box data-testid="past-runs-loading" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+            <TimedSpinner />
           </Box>
         ) : runs.length === 0 ? (
           <EmptyRunsListWidget />

@@ -2,7 +2,7 @@
 
 import { useEffect, useRef } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import Typography from '@mui/material/Typography';
 import { useScreenView } from '../../loomwright/screen_view.ts';
 import { actionEventName, iconControl, logFirebaseEvent } from '../../backend/analytics/analytics_util.ts';
@@ -48,7 +48,7 @@ export function TestLocationWidget() {
   if (model.currentLocation === null) {
     return (
       <Box data-testid="test-location-loading" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primaryBackground }}>
-        <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+        <TimedSpinner />
       </Box>
     );
   }

@@ -4,7 +4,7 @@
 import { useScreenView } from '../../loomwright/screen_view.ts';
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import IconButton from '@mui/material/IconButton';
 import SvgIcon from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
@@ -167,7 +167,7 @@ export function Spinner(props: { testId?: string; fill?: boolean }) {
         ...(props.fill ? { position: 'absolute', inset: 0, backgroundColor: theme.primaryBackground } : { py: 1 }),
       }}
     >
-      <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+      <TimedSpinner />
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 
 import type { ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
@@ -52,10 +52,9 @@ export function JournalFrame(props: {
 }
 
 export function SmallRing(props: { testId: string }) {
-  const theme = useLoomwrightTheme();
   return (
     <Box data-testid={props.testId} sx={{ display: 'flex', justifyContent: 'center', p: 1 }}>
-      <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+      <TimedSpinner />
     </Box>
   );
 }

@@ -4,7 +4,7 @@
 
 import { useRef, type CSSProperties, type ReactElement, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import Typography from '@mui/material/Typography';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import { useScreenView } from '../../loomwright/screen_view.ts';
@@ -147,7 +147,7 @@ export function PageSpinner() {
       data-testid="post-run-loading"
       sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.primaryBackground }}
     >
-      <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: theme.primary }} />
+      <TimedSpinner />
     </Box>
   );
 }

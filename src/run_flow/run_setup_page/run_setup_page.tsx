@@ -2,7 +2,7 @@
 // treadmill, then "Start Run" goes (replacing the stack) to the run page.
 
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import Typography from '@mui/material/Typography';
 import ArrowBackSharp from '@mui/icons-material/ArrowBackSharp';
 import SettingsSharp from '@mui/icons-material/SettingsSharp';
@@ -67,7 +67,7 @@ function Spinner(props: { theme: LoomwrightTheme }) {
       data-testid="run-setup-loading"
       sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: props.theme.primaryBackground }}
     >
-      <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: props.theme.primary }} />
+      <TimedSpinner color={props.theme.primary} textColor={props.theme.primaryText} />
     </Box>
   );
 }

@@ -3,7 +3,7 @@
 
 import { useEffect, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
+import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import ArrowBackSharp from '@mui/icons-material/ArrowBackSharp';
@@ -60,7 +60,7 @@ export function errorText(e: unknown): string {
 }
 
 export function Ring(props: { theme: LoomwrightTheme }) {
-  return <CircularProgress size={20} thickness={(4 * 44) / 20} sx={{ color: props.theme.primary }} />;
+  return <TimedSpinner color={props.theme.primary} textColor={props.theme.primaryText} />;
 }
 
 /** Drops the keyboard focus when a tap lands outside a control. */
