@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { openApp, type AppSession } from './harness.ts';
+import { installClock, openApp, type AppSession } from './harness.ts';
 
 describe('pages in their own chunks', () => {
   let session: AppSession | undefined;
@@ -50,5 +50,27 @@ describe('pages in their own chunks', () => {
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByTestId('create-email').waitFor();
     expect(await page.getByTestId('page-load-failed').count()).toBe(0);
+  });
+  it('a page whose chunk never arrives stops spinning after 15 s and offers Retry, which gets it', async () => {
+    session = await openApp();
+    const { page } = session;
+    const chunk = /\/_app\/auth_2_create_widget-[^/]*\.js$/;
+    // Held, never answered: the request hangs as on a dead connection.
+    let hold = true;
+    await page.route(chunk, (route) => (hold ? undefined : route.continue()));
+    await page.getByTestId('login-email').waitFor({ timeout: 15_000 });
+    await installClock(session);
+    await page.getByTestId('login-create-account').click();
+    await page.getByTestId('page-loading').waitFor();
+    await page.clock.runFor(14_000);
+    expect(await page.getByTestId('spinner-timeout').count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await page.getByTestId('spinner-timeout').waitFor();
+    expect(await page.getByTestId('spinner-timeout').textContent()).toContain('This is taking longer than it should.');
+
+    hold = false;
+    await page.getByTestId('spinner-timeout').getByRole('button', { name: 'Retry' }).click();
+    await page.getByTestId('create-email').waitFor({ timeout: 15_000 });
+    expect(await page.getByTestId('spinner-timeout').count()).toBe(0);
   });
 });
