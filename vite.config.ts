@@ -4,6 +4,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { worldTimePlugin } from './scripts/vite_world_time_plugin.ts';
 import { securityHeadersPlugin } from './scripts/vite_security_headers_plugin.ts';
+import { appFilesPlugin } from './scripts/vite_app_files_plugin.ts';
 
 const root = import.meta.dirname;
 const MESSAGING_WORKER = 'firebase-messaging-sw';
@@ -24,7 +25,8 @@ function devPages(): Record<string, string> {
 export default defineConfig(({ mode }) => ({
   // The local server answers the world-time call from its own clock.
   // The preview server sends the same security headers as the hosting config.
-  plugins: [react(), worldTimePlugin(), securityHeadersPlugin()],
+  // The offline worker learns the build's files from app-files.json.
+  plugins: [react(), worldTimePlugin(), securityHeadersPlugin(), appFilesPlugin()],
   publicDir: 'public',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

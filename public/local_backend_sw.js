@@ -1,7 +1,12 @@
 // Serves the local back end's stored files at <scope>__local_files/<database>/<path>?token=...
 // straight from its IndexedDB "files" store (src/backend/local/local_db.ts), so download
-// URLs work in <img> and <audio> and survive reloads. Every other request goes to the
-// network untouched.
+// URLs work in <img> and <audio> and survive reloads.
+//
+// It also keeps the app shell for use with no network. Install stays instant so the file
+// URLs are served on a first visit; the shell's files (app-files.json, written by the
+// build) are fetched in the background after the worker takes over. Page loads go to the
+// network first; only a page that had to be answered from the kept shell gets its other
+// files from there too, so a page loaded from the network is served exactly as before.
 /* eslint-env serviceworker */
 
 const PREFIX = new URL('__local_files/', self.registration.scope).pathname;
@@ -12,7 +17,95 @@ self.addEventListener('install', () => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
+  // Not awaited by activation: takeover must not wait for the download.
+  refreshShell();
 });
+
+const BASE = new URL(self.registration.scope).pathname;
+const SHELL = 'fenwarden-shell-';
+const LIST = `${BASE}app-files.json`;
+const INDEX = `${BASE}index.html`;
+// Stored last in a version's cache: the cache is complete once it is there.
+const COMPLETE = `${BASE}__shell_complete`;
+
+let refreshing = null;
+
+// Fetches the current build's files into their versioned cache. Caches of other versions
+// are deleted only when a page starts with the current one already complete, so a page
+// still running an older build keeps its lazily loaded files.
+function refreshShell() {
+  refreshing ??= fillShell()
+    .catch(() => {})
+    .finally(() => {
+      refreshing = null;
+    });
+  return refreshing;
+}
+
+async function fillShell() {
+  const response = await fetch(LIST, { cache: 'no-store' });
+  if (!response.ok) return;
+  const { version, files } = await response.json();
+  if (typeof version !== 'string' || !Array.isArray(files)) return;
+  const name = SHELL + version;
+  const cache = await caches.open(name);
+  if (await cache.match(COMPLETE)) {
+    for (const other of await caches.keys()) {
+      if (other.startsWith(SHELL) && other !== name) await caches.delete(other);
+    }
+    return;
+  }
+  for (const file of files) {
+    if (await cache.match(file)) continue;
+    const got = await fetch(file, { cache: 'no-cache' });
+    if (!got.ok) return;
+    await cache.put(file, got);
+  }
+  await cache.put(COMPLETE, new Response(version));
+}
+
+// The newest complete version's start page.
+async function cachedIndex() {
+  for (const name of (await caches.keys()).reverse()) {
+    if (!name.startsWith(SHELL)) continue;
+    const cache = await caches.open(name);
+    if (await cache.match(COMPLETE)) {
+      const page = await cache.match(INDEX);
+      if (page) return page;
+    }
+  }
+  return null;
+}
+
+// Pages (client ids) that were loaded from the kept shell.
+const shellPages = new Set();
+
+// Whether the server can be reached; a page load may still come from the HTTP cache
+// when it cannot, so the answer to the page itself does not tell.
+function reachable() {
+  return fetch(LIST, { method: 'HEAD', cache: 'no-store' }).then(
+    () => true,
+    () => false,
+  );
+}
+
+async function loadPage(event) {
+  const [online, response] = await Promise.all([
+    reachable(),
+    fetch(event.request).catch(() => null),
+  ]);
+  if (online && response) return response;
+  const page = await cachedIndex();
+  if (!page) return response ?? Response.error();
+  if (event.resultingClientId) shellPages.add(event.resultingClientId);
+  return page;
+}
+
+async function fromShell(request) {
+  // The server varies on Origin; module scripts send one, the fill did not.
+  const hit = await caches.match(request, { ignoreSearch: true, ignoreVary: true });
+  return hit ?? fetch(request);
+}
 
 // Opens an existing database only: opening a missing one must not create it, or the
 // app's own first open would find an empty database and skip creating its stores.
@@ -96,8 +189,19 @@ async function serve(request, url) {
 }
 
 self.addEventListener('fetch', (event) => {
-  const url = new URL(event.request.url);
-  if (url.origin !== self.location.origin || !url.pathname.startsWith(PREFIX)) return;
-  if (event.request.method !== 'GET' && event.request.method !== 'HEAD') return;
-  event.respondWith(serve(event.request, url));
+  const { request } = event;
+  const url = new URL(request.url);
+  if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith(PREFIX)) {
+    if (request.method === 'GET' || request.method === 'HEAD') event.respondWith(serve(request, url));
+    return;
+  }
+  if (request.method !== 'GET') return;
+  if (request.mode === 'navigate') {
+    // A page load is a start: the network first, then the kept shell.
+    event.respondWith(loadPage(event));
+    event.waitUntil(refreshShell());
+    return;
+  }
+  if (shellPages.has(event.clientId)) event.respondWith(fromShell(request));
 });
