@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, moveAlong, openApp, type AppSession, type LatLngFix } from './harness.ts';
 import { prepareRun } from './accounts.ts';
+import { readDoc } from './run_restore.ts';
 
 const PASSWORD = 'correct horse 7';
 const START: LatLngFix = { latitude: 51.5, longitude: -0.12 };
@@ -36,28 +37,6 @@ async function createAccount(page: Page, email: string): Promise<void> {
   await page.getByTestId('create-password').fill(PASSWORD);
   await page.getByTestId('create-account').click();
   await page.waitForURL(/\/onboarding1Welcome$/);
-}
-
-/** A run or user document's fields, references as paths and geo points as pairs. */
-async function readDoc(page: Page, path: string): Promise<Record<string, unknown> | null> {
-  return page.evaluate(async (p) => {
-    const db = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.database();
-    const snap = await db.getDocument(db.doc(p));
-    if (!snap.exists || !snap.data) return null;
-    const plain = (v: unknown): unknown => {
-      if (Array.isArray(v)) return v.map(plain);
-      if (v && typeof v === 'object') {
-        const o = v as Record<string, unknown>;
-        if (typeof o.path === 'string') return o.path;
-        if (typeof o.latitude === 'number' && typeof o.longitude === 'number')
-          return [o.latitude, o.longitude];
-        if (typeof o.seconds === 'number') return { seconds: o.seconds };
-        return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, plain(x)]));
-      }
-      return v;
-    };
-    return plain(snap.data) as Record<string, unknown>;
-  }, path);
 }
 
 describe('quest run page with GPS', () => {

@@ -98,7 +98,7 @@ export function readRun(page: Page, runId: string): Promise<Record<string, unkno
   return readDoc(page, 'runs/' + runId);
 }
 
-/** A document's fields, references as paths and geo points as pairs; null when missing. */
+/** A document's fields, references as paths, geo points as pairs, time stamps as seconds; null when missing. */
 export async function readDoc(page: Page, path: string): Promise<Record<string, unknown> | null> {
   return page.evaluate(async (p) => {
     const db = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.database();
@@ -111,6 +111,7 @@ export async function readDoc(page: Page, path: string): Promise<Record<string, 
         if (typeof o.path === 'string') return o.path;
         if (typeof o.latitude === 'number' && typeof o.longitude === 'number')
           return [o.latitude, o.longitude];
+        if (typeof o.seconds === 'number') return { seconds: o.seconds };
         return Object.fromEntries(Object.entries(o).map(([k, x]) => [k, plain(x)]));
       }
       return v;
