@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { analyticsEvents, moveAlong, openApp, type AppSession, type LatLngFix } from './harness.ts';
 import { prepareRun } from './accounts.ts';
-import { readDoc } from './run_restore.ts';
+import { readDoc, type RunPageHooks } from './run_restore.ts';
 
 const PASSWORD = 'correct horse 7';
 const START: LatLngFix = { latitude: 51.5, longitude: -0.12 };
@@ -12,22 +12,6 @@ const TRACK: LatLngFix[] = Array.from({ length: 8 }, (_, i) => ({
   latitude: START.latitude + 0.0002 * (i + 1),
   longitude: START.longitude,
 }));
-
-interface Hooks {
-  runPages: {
-    uid(): string;
-    database(): {
-      doc(path: string): unknown;
-      set(
-        ref: unknown,
-        data: Record<string, unknown>,
-        options?: { merge?: boolean },
-      ): Promise<void>;
-      getDocument(ref: unknown): Promise<{ exists: boolean; data?: Record<string, unknown> }>;
-      delete(ref: unknown): Promise<void>;
-    };
-  };
-}
 
 async function createAccount(page: Page, email: string): Promise<void> {
   await page.getByTestId('login-email').waitFor();
@@ -137,7 +121,9 @@ describe('quest run page with GPS', () => {
     await page.getByTestId('run-pause').waitFor();
     // The run document goes while the run runs: the save must fail.
     await page.evaluate(async (id) => {
-      const db = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.database();
+      const db = (
+        globalThis as unknown as { __fenwarden: RunPageHooks }
+      ).__fenwarden.runPages.database();
       await db.delete(db.doc('runs/' + id));
     }, runId);
     await page.waitForTimeout(1500);

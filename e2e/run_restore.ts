@@ -4,7 +4,8 @@ import type { Page } from 'playwright-core';
 import { createAccount, setDeviceFlag } from './accounts.ts';
 import type { AppSession, LatLngFix } from './harness.ts';
 
-interface Hooks {
+/** The test build's run-page hooks that these helpers and the run page tests use. */
+export interface RunPageHooks {
   runPages: {
     uid(): string;
     appState(): { currentTotalDistance: number; runRoute: unknown[]; runActive: boolean };
@@ -42,7 +43,7 @@ export async function userWithRun(
   const runId = `${name}-${Date.now()}`;
   await page.evaluate(
     async ([id, quest]) => {
-      const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages;
+      const hooks = (globalThis as unknown as { __fenwarden: RunPageHooks }).__fenwarden.runPages;
       const db = hooks.database();
       await db.set(db.doc('runs/' + id), {
         questRef: db.doc(quest),
@@ -84,7 +85,9 @@ export async function runState(
   page: Page,
 ): Promise<{ distanceKm: number; routePoints: number; running: boolean }> {
   return page.evaluate(() => {
-    const s = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.appState();
+    const s = (
+      globalThis as unknown as { __fenwarden: RunPageHooks }
+    ).__fenwarden.runPages.appState();
     return {
       distanceKm: s.currentTotalDistance,
       routePoints: s.runRoute.length,
@@ -101,7 +104,9 @@ export function readRun(page: Page, runId: string): Promise<Record<string, unkno
 /** A document's fields, references as paths, geo points as pairs, time stamps as seconds; null when missing. */
 export async function readDoc(page: Page, path: string): Promise<Record<string, unknown> | null> {
   return page.evaluate(async (p) => {
-    const db = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.runPages.database();
+    const db = (
+      globalThis as unknown as { __fenwarden: RunPageHooks }
+    ).__fenwarden.runPages.database();
     const snap = await db.getDocument(db.doc(p));
     if (!snap.exists || !snap.data) return null;
     const plain = (v: unknown): unknown => {
