@@ -78,7 +78,9 @@ export interface OpenOptions {
 // Opens the built app on a phone-sized portrait viewport in a fresh context.
 export async function openApp(options: OpenOptions = {}): Promise<AppSession> {
   const b = await browser();
-  const permissions = [...(options.permissions ?? [])];
+  // The test browser stands for a phone user who allowed motion access; newer chromium asks
+  // for it, and without a grant the step counter reports a refusal, not a missing sensor.
+  const permissions = ['accelerometer', 'gyroscope', ...(options.permissions ?? [])];
   if (options.geolocation) permissions.push('geolocation');
   const context = await b.newContext({
     baseURL: baseUrl(),
