@@ -75,6 +75,129 @@ describe('counts and queries through the index', () => {
   });
 });
 
+describe('a limited query read as a page of an ordered index', () => {
+  const userRuns = (uid: string | number) => query('runs').where('userId', '==', uid);
+
+  async function seedOrdered(b: LocalBackend, runs: Record<string, Record<string, unknown>>): Promise<void> {
+    const batch = b.database.batch();
+    for (const [id, data] of Object.entries(runs)) batch.set(b.database.doc(`runs/${id}`), data as never);
+    await batch.commit();
+  }
+
+  const ids = async (b: LocalBackend, q: Query) => (await b.database.getQuery(q)).docs.map((d) => d.ref.id);
+
+  const mine = (endTime: number | string) => ({ userId: 'u1', endTime });
+  it.each<{ name: string; runs: Record<string, Record<string, unknown>>; q: Query; want: string[] }>([
+    {
+      name: 'newest first, other users left out',
+      runs: { a: mine(1), b: mine(3), c: mine(2), o: { userId: 'u2', endTime: 9 }, n: { userId: 'u1' } },
+      q: userRuns('u1').orderBy('endTime', 'desc').limit(2),
+      want: ['b', 'c'],
+    },
+    { name: 'oldest first', runs: { a: mine(1), b: mine(3), c: mine(2) }, q: userRuns('u1').orderBy('endTime').limit(2), want: ['a', 'c'] },
+    {
+      name: 'ties at the end of the page break on the id',
+      runs: { a: mine(2), b: mine(1), c: mine(2), d: mine(2), e: mine(0) },
+      q: userRuns('u1').orderBy('endTime', 'desc').limit(2),
+      want: ['d', 'c'],
+    },
+    {
+      // The index orders ties by UTF-16 units, the query by code points.
+      name: 'ties the index orders otherwise than the query',
+      runs: { '\uE000': mine(2), '\u{1F600}': mine(2), b: mine(1) },
+      q: userRuns('u1').orderBy('endTime', 'desc').limit(1),
+      want: ['\u{1F600}'],
+    },
+    {
+      name: 'zero and minus zero tie',
+      runs: { a: mine(0), b: mine(-0), c: mine(-1) },
+      q: userRuns('u1').orderBy('endTime').limit(2),
+      want: ['c', 'a'],
+    },
+    { name: 'a page longer than the list', runs: { a: mine(1), b: mine(2) }, q: userRuns('u1').orderBy('endTime', 'desc').limit(5), want: ['b', 'a'] },
+    {
+      name: 'a text order value puts the whole query on the evaluator',
+      runs: { a: mine(1), b: mine('late'), c: mine(2) },
+      q: userRuns('u1').orderBy('endTime', 'desc').limit(2),
+      want: ['b', 'c'],
+    },
+    {
+      name: 'NaN orders before every number',
+      runs: { a: mine(1), b: mine(Number.NaN), c: mine(2) },
+      q: userRuns('u1').orderBy('endTime').limit(2),
+      want: ['b', 'a'],
+    },
+    {
+      name: 'a number owner is not a text owner',
+      runs: { a: { userId: 1, endTime: 1 }, b: mine(2) },
+      q: userRuns(1).orderBy('endTime', 'desc').limit(2),
+      want: ['a'],
+    },
+    {
+      name: 'a second filter is left to the evaluator',
+      runs: { a: { ...mine(1), isTreadmill: true }, b: mine(2) },
+      q: userRuns('u1').where('isTreadmill', '==', true).orderBy('endTime', 'desc').limit(1),
+      want: ['a'],
+    },
+  ])('$name', async ({ runs, q, want }) => {
+    const b = open();
+    await seedOrdered(b, runs);
+    expect(await ids(b, q)).toEqual(want);
+    // The same as the whole result's first documents.
+    const whole = await ids(b, new (q.constructor as typeof Query)(q.collection, q.filters, q.orderBys, null));
+    expect(whole.slice(0, q.limitCount ?? undefined)).toEqual(want);
+  });
+
+  it('reads the page without reading the user\'s other runs', async () => {
+    const b = open();
+    await seedOrdered(b, Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`r${i}`, mine(i)])));
+    const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
+    expect(await ids(b, userRuns('u1').orderBy('endTime', 'desc').limit(2))).toEqual(['r29', 'r28']);
+    expect(getAll).not.toHaveBeenCalled();
+  });
+
+  type Step = (db: LocalBackend['database']) => Promise<void>;
+  it.each<{ name: string; step: Step; want: string[] }>([
+    { name: 'the first run goes and the next moves up', step: (db) => db.delete(db.doc('runs/c')), want: ['b', 'a'] },
+    { name: 'a newer run comes in', step: (db) => db.set(db.doc('runs/d'), mine(9)), want: ['d', 'c'] },
+    { name: 'an older run moves to the top', step: (db) => db.update(db.doc('runs/a'), { endTime: 8 }), want: ['a', 'c'] },
+    { name: 'a run on the page changes hands', step: (db) => db.update(db.doc('runs/b'), { userId: 'u2' }), want: ['c', 'a'] },
+    { name: 'a run turns unorderable', step: (db) => db.update(db.doc('runs/a'), { endTime: 'late' }), want: ['a', 'c'] },
+  ])('a live page follows: $name', async ({ step, want }) => {
+    const b = open();
+    await seedOrdered(b, { a: mine(1), b: mine(2), c: mine(3), o: { userId: 'u2', endTime: 5 } });
+    const seen: string[][] = [];
+    const sub = b.database
+      .watchQuery(userRuns('u1').orderBy('endTime', 'desc').limit(2))
+      .subscribe((r) => seen.push(r.ok ? r.value.docs.map((d) => d.ref.id) : ['error']));
+    await vi.waitFor(() => expect(seen).toEqual([['c', 'b']]));
+    await step(b.database);
+    await vi.waitFor(() => expect(seen.at(-1)).toEqual(want));
+    sub.unsubscribe();
+  });
+
+  it('a live page stays quiet for another user\'s runs', async () => {
+    const b = open();
+    await seedOrdered(b, { a: mine(1), b: mine(2), c: mine(3) });
+    const seen: string[][] = [];
+    const sub = b.database
+      .watchQuery(userRuns('u1').orderBy('endTime', 'desc').limit(2))
+      .subscribe((r) => seen.push(r.ok ? r.value.docs.map((d) => d.ref.id) : ['error']));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    await b.database.set(b.database.doc('runs/o'), { userId: 'u2', endTime: 9 });
+    await b.database.update(b.database.doc('runs/c'), { distance: 4 });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    await b.database.set(b.database.doc('runs/p'), { userId: 'u2', endTime: 10 });
+    await b.database.delete(b.database.doc('runs/a'));
+    // Neither other users' runs nor a run below the page redraws it; the version change of c did.
+    expect(seen).toEqual([
+      ['c', 'b'],
+      ['c', 'b'],
+    ]);
+    sub.unsubscribe();
+  });
+});
+
 describe('live counts', () => {
   const userRuns = (uid: string) => query('runs').where('userId', '==', uid);
 
@@ -136,6 +259,33 @@ describe('live counts', () => {
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0]).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
     sub.unsubscribe();
+  });
+});
+
+describe('upgrading a database stored before the ordered keys', () => {
+  it('finds the first page of stored runs', async () => {
+    const name = `field-index-v2-${n++}`;
+    const old = await openDB<LocalSchema>(name, 2, {
+      upgrade: (db, _o, _n, tx) => {
+        createFirstStores(db);
+        tx.objectStore('docs').createIndex('fields', 'ix', { multiEntry: true });
+      },
+    });
+    const put = (path: string, data: Record<string, unknown>) => {
+      const coll = path.split('/')[0];
+      const encoded = encodeData(data as never);
+      // What the previous version stored: field keys only.
+      const ix = Object.keys(encoded).map((f) => [coll, f]);
+      return old.put('docs', { path, coll, v: '0', data: encoded, ix } as never);
+    };
+    await put('runs/r1', { userId: 'u1', endTime: 1 });
+    await put('runs/r2', { userId: 'u1', endTime: 2 });
+    await put('runs/r3', { userId: 'u2', endTime: 3 });
+    old.close();
+
+    const b = open(name);
+    const q = query('runs').where('userId', '==', 'u1').orderBy('endTime', 'desc').limit(1);
+    expect((await b.database.getQuery(q)).docs.map((d) => d.ref.id)).toEqual(['r2']);
   });
 });
 

@@ -27,7 +27,7 @@ import { effectiveOrder, matchesQuery, queryComparator, runQuery, validateQuery,
 import { STORY_COLLECTIONS, mayQuery, mayRead, mayWrite } from './access_policy.ts';
 import { applySet, applyUpdate } from './apply_writes.ts';
 import { decodeData, encodeData, encodedField } from './encoding.ts';
-import { indexKeysOf, planQuery, valueText, type IndexKey } from './field_index.ts';
+import { indexKeysOf, planOrderedRead, planQuery, valueText, type IndexKey } from './field_index.ts';
 import { autoId, type DocRecord, type LocalDb } from './local_db.ts';
 
 type WriteOp =
@@ -266,6 +266,39 @@ export class LocalDatabase implements Database {
     return records;
   }
 
+  /**
+   * The first documents of a limited query in its order, read from an ordered index
+   * without touching the rest: the limit, plus any that tie with the last (the evaluator
+   * breaks ties). Null when no ordered index answers the query exactly.
+   */
+  private async pageCandidates(q: Query): Promise<DocRecord[] | null> {
+    const read = planOrderedRead(q, effectiveOrder(q));
+    if (!read) return null;
+    const db = await this.db;
+    const tx = db.transaction('docs', 'readonly');
+    const index = tx.store.index('fields');
+    let records: DocRecord[] | null = null;
+    if ((await index.count(IDBKeyRange.only(read.unordered))) === 0) {
+      records = [];
+      let last: unknown;
+      const range = IDBKeyRange.bound(read.lower, read.upper);
+      for (let c = await index.openCursor(range, read.direction); c; c = await c.continue()) {
+        const value = (c.key as unknown[])[read.lower.length - 1];
+        if (records.length >= read.limit && value !== last) break;
+        records.push(c.value);
+        last = value;
+      }
+    }
+    await tx.done;
+    return records;
+  }
+
+  /** The documents that may match `q`, and whether they are only its first page. */
+  private async queryCandidates(q: Query): Promise<{ records: DocRecord[]; page: boolean }> {
+    const page = await this.pageCandidates(q);
+    return page ? { records: page, page: true } : { records: await this.candidates(q), page: false };
+  }
+
   private async countKeys(
     index: { count(key: IDBKeyRange): Promise<number> },
     keys: readonly IndexKey[],
@@ -289,7 +322,7 @@ export class LocalDatabase implements Database {
     validateQuery(q);
     await this.settled(q.collection);
     this.checkQuery(q);
-    const records = await this.candidates(q);
+    const { records } = await this.queryCandidates(q);
     return runQuery(q, records.map((r) => new RecordDoc(r))).map((d) => d.record);
   }
 
@@ -496,6 +529,32 @@ export class LocalDatabase implements Database {
           value: { docs: result.map((d) => new LocalSnapshot(new DocumentReference(d.record.path), d.record)) },
         });
       };
+      // When only the first page was read, a change can bring in a document nobody read
+      // (one leaves the page, the next moves up): the page is read again instead.
+      let page = false;
+      const reread = { running: false, again: false };
+      const readPageAgain = async (state: WatchState): Promise<void> => {
+        if (reread.running) {
+          reread.again = true;
+          return;
+        }
+        reread.running = true;
+        try {
+          do {
+            reread.again = false;
+            const found = await this.queryCandidates(q);
+            matching.clear();
+            page = found.page;
+            for (const r of found.records) admit(r.path, r);
+          } while (reread.again && !state.closed);
+          if (!state.closed) emitIfChanged(false);
+        } catch (e) {
+          if (!state.closed) subscriber.next({ ok: false, error: toBackendError(e) });
+        } finally {
+          reread.running = false;
+        }
+      };
+      const concerns = (c: Change) => matching.has(c.path) || (c.after !== null && matchesQuery(q, new RecordDoc(c.after)));
       return this.startWatch(
         subscriber,
         this.hub.queryWatches,
@@ -509,17 +568,31 @@ export class LocalDatabase implements Database {
                 dirty.add(c.path);
                 continue;
               }
+              if (page) {
+                if (concerns(c)) touched = true;
+                continue;
+              }
               // A document that neither matched nor matches now cannot change the result.
               if (admit(c.path, c.after)) touched = true;
             }
-            if (touched) emitIfChanged(false);
+            if (touched && page) void readPageAgain(state);
+            else if (touched) emitIfChanged(false);
           },
         }),
         async (state) => {
           await this.settled(q.collection);
           this.checkQuery(q);
-          for (const r of await this.candidates(q)) admit(r.path, r);
-          while (dirty.size > 0 && !state.closed) {
+          for (;;) {
+            const found = await this.queryCandidates(q);
+            page = found.page;
+            // A page read while commits came in is read again; other reads catch up below.
+            if (!page || dirty.size === 0 || state.closed) {
+              for (const r of found.records) admit(r.path, r);
+              break;
+            }
+            dirty = new Set();
+          }
+          while (!page && dirty.size > 0 && !state.closed) {
             const paths = [...dirty];
             dirty = new Set();
             const records = await this.readRecords(paths);

@@ -3,7 +3,7 @@
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import type { EncodedMap } from './encoding.ts';
-import { indexKeysOf, type IndexKey } from './field_index.ts';
+import { indexKeysOf, ORDERED_INDEXES, type IndexKey, type OrderKey } from './field_index.ts';
 
 export interface DocRecord {
   path: string;
@@ -12,8 +12,8 @@ export interface DocRecord {
   /** Changes on every write, so a transaction can tell whether what it read still stands. */
   v: string;
   data: EncodedMap;
-  /** Keys of the "fields" index: the document's top-level fields and their values. */
-  ix: IndexKey[];
+  /** Keys of the "fields" index: the document's top-level fields and their values, and its ordered keys. */
+  ix: (IndexKey | OrderKey)[];
 }
 
 export interface FileRecord {
@@ -49,7 +49,7 @@ export interface SessionRecord {
 }
 
 export interface LocalSchema extends DBSchema {
-  docs: { key: string; value: DocRecord; indexes: { coll: string; fields: IndexKey } };
+  docs: { key: string; value: DocRecord; indexes: { coll: string; fields: IndexKey | OrderKey } };
   files: { key: string; value: FileRecord };
   accounts: { key: string; value: AccountRecord; indexes: { email: string } };
   session: { key: string; value: SessionRecord };
@@ -58,7 +58,8 @@ export interface LocalSchema extends DBSchema {
 export type LocalDb = IDBPDatabase<LocalSchema>;
 
 // 1: documents, files, accounts, session. 2: the "fields" index over documents.
-export const LOCAL_DB_VERSION = 2;
+// 3: ordered keys in the "fields" index.
+export const LOCAL_DB_VERSION = 3;
 
 /** The stores of the first version; later versions only add to them. */
 export function createFirstStores(db: IDBPDatabase<LocalSchema>): void {
@@ -75,13 +76,20 @@ export function openLocalDb(name: string): Promise<LocalDb> {
   return openDB<LocalSchema>(name, LOCAL_DB_VERSION, {
     async upgrade(db, oldVersion, _newVersion, tx) {
       if (oldVersion < 1) createFirstStores(db);
-      if (oldVersion < 2) {
-        const docs = tx.objectStore('docs');
-        docs.createIndex('fields', 'ix', { multiEntry: true });
-        // Documents written before the index existed get their keys now.
-        for (let cursor = await docs.openCursor(); cursor; cursor = await cursor.continue()) {
+      const docs = tx.objectStore('docs');
+      if (oldVersion < 2) docs.createIndex('fields', 'ix', { multiEntry: true });
+      // Documents written before the index existed get their keys now; before its ordered
+      // keys existed, only the collections that have ordered keys need new ones.
+      const reindex = async (cursor: Awaited<ReturnType<typeof docs.openCursor>>) => {
+        for (; cursor; cursor = await cursor.continue()) {
           const record = cursor.value;
           await cursor.update({ ...record, ix: indexKeysOf(record.coll, record.data) });
+        }
+      };
+      if (oldVersion === 1) await reindex(await docs.openCursor());
+      if (oldVersion === 2) {
+        for (const coll of new Set(ORDERED_INDEXES.map((ix) => ix.collection))) {
+          await reindex(await docs.index('coll').openCursor(coll));
         }
       }
     },
