@@ -419,23 +419,34 @@ async function runPageRows(
   }
 }
 
+async function runsTabWith(browser: Browser, e2e: PreviewServer, runs: number) {
+  const { context, page } = await signedInWithRuns(browser, e2e.url, runs);
+  try {
+    return await runsTab(page);
+  } finally {
+    await context.close();
+  }
+}
+
 async function runsTabRows(browser: Browser, e2e: PreviewServer): Promise<void> {
   try {
-    const few = await signedInWithRuns(browser, e2e.url, 10);
-    const small = await runsTab(few.page);
-    await few.context.close();
-    const lots = await signedInWithRuns(browser, e2e.url, 1000);
-    const large = await runsTab(lots.page);
-    await lots.context.close();
+    const small = await runsTabWith(browser, e2e, 10);
+    // Ten rows do not fill a phone's screen and the few drawn beyond it, so a windowed
+    // list draws more rows for any longer history: node counts are judged against a
+    // history that already fills them, and the ten-run figure is only shown.
+    const filled = await runsTabWith(browser, e2e, 100);
+    const large = await runsTabWith(browser, e2e, 1000);
     addRow('runs tab first row, 1,000 vs 10 runs', large.firstRowMs, small.firstRowMs, 'ms', 1.5);
+    addRow('runs tab DOM nodes, 1,000 vs 10 runs', large.nodes, small.nodes, 'nodes', null, 'shown only');
     addRow(
-      'runs tab DOM nodes, 1,000 vs 10 runs',
+      'runs tab DOM nodes, 1,000 vs 100 runs (both fill the screen)',
       large.nodes,
-      small.nodes,
+      filled.nodes,
       'nodes',
       1,
-      'independent (1x)',
+      'equal (1x)',
     );
+    rows[rows.length - 1].ok = large.nodes === filled.nodes;
   } catch (e) {
     failedRow('runs tab', e);
   }

@@ -1,7 +1,7 @@
 // What the run history shows: the signed-in user's finished runs, newest first, each with
 // its date, distance in the user's unit and run time, and what a row and its trash icon do.
 
-import { map, type Observable } from 'rxjs';
+import { defer, map, merge, share, switchMap, take, takeUntil, type Observable } from 'rxjs';
 import { actionEventName, iconControl, logFirebaseEvent, stepEventName } from '../../backend/analytics/analytics_util.ts';
 import { queryRunsRecord, type QueryBuilder } from '../../backend/backend.ts';
 import { getBackend } from '../../backend/get_backend.ts';
@@ -36,9 +36,25 @@ export function newestFirst(runs: readonly RunsRecord[]): RunsRecord[] {
   return [...runs].sort((a, b) => completedMs(a) - completedMs(b)).reverse();
 }
 
-/** The live list of the user's runs, newest first, sorted again on every delivery. */
+/** More rows than a tall phone shows at once, with the few drawn beyond the screen. */
+export const FIRST_RUNS_PAGE = 20;
+
+/**
+ * The live list of the user's runs, newest first, sorted again on every delivery. The
+ * newest runs come first from a limited query, so the list shows before a long history
+ * (every run with its route) is read; the whole list replaces them once it is in.
+ */
 export function watchUserRuns(uid: string): Observable<RunsRecord[]> {
-  return queryRunsRecord(userRunsQuery(uid)).pipe(map(newestFirst));
+  return defer(() => {
+    const firstPage = queryRunsRecord((q) => userRunsQuery(uid)(q).limit(FIRST_RUNS_PAGE)).pipe(share());
+    // Asked for only once the first page is in, so the two reads do not compete.
+    const whole = firstPage.pipe(
+      take(1),
+      switchMap(() => queryRunsRecord(userRunsQuery(uid))),
+      share(),
+    );
+    return merge(firstPage.pipe(takeUntil(whole)), whole).pipe(map(newestFirst));
+  });
 }
 
 

@@ -9,6 +9,7 @@ import { AppRouter, type LWRouter } from '../../loomwright/nav/router.tsx';
 import {
   deleteListedRun,
   detailRouteFor,
+  FIRST_RUNS_PAGE,
   openRunDetails,
   PAST_RUNS_EVENTS,
   runRowTexts,
@@ -90,6 +91,40 @@ describe('the user\'s runs', () => {
     await waitFor(() => expect(seen.at(-1)).toEqual(['c', 'a']));
     sub.unsubscribe();
     expect(eventNames()).toEqual(['PAST_RUNS_PAGE_PAGE_trashAlt_ICN_ON_TAP', 'IconButton_backend_call']);
+  });
+});
+
+describe('a history longer than the first page', () => {
+  const day = (i: number) => new Date(Date.UTC(2026, 0, 1 + i, 9)).toISOString();
+  const ids = (from: number, to: number) => Array.from({ length: from - to + 1 }, (_, k) => `r${from - k}`);
+
+  it('delivers the newest runs first, then the whole list, which then follows the database', async () => {
+    await signIn();
+    const total = FIRST_RUNS_PAGE + 5;
+    for (let i = 0; i < total; i++) await finishedRun(`r${i}`, day(i));
+    const seen: string[][] = [];
+    const sub = watchUserRuns(uid).subscribe((runs) => seen.push(runs.map((r) => r.reference.id)));
+    await waitFor(() => expect(seen.at(-1)).toHaveLength(total));
+    expect(seen[0]).toEqual(ids(total - 1, total - FIRST_RUNS_PAGE));
+    expect(seen.at(-1)).toEqual(ids(total - 1, 0));
+
+    // Once the whole list is in, the oldest run's deletion is news (it was never on the first page).
+    await deleteListedRun(runRef('r0'));
+    await waitFor(() => expect(seen.at(-1)).toEqual(ids(total - 1, 1)));
+    sub.unsubscribe();
+  });
+
+  it('a run deleted while only the first page is in is gone from the whole list too', async () => {
+    await signIn();
+    const total = FIRST_RUNS_PAGE + 2;
+    for (let i = 0; i < total; i++) await finishedRun(`r${i}`, day(i));
+    const seen: string[][] = [];
+    const sub = watchUserRuns(uid).subscribe((runs) => {
+      seen.push(runs.map((r) => r.reference.id));
+      if (seen.length === 1) void deleteListedRun(runRef(`r${total - 1}`));
+    });
+    await waitFor(() => expect(seen.at(-1)).toEqual(ids(total - 2, 0)));
+    sub.unsubscribe();
   });
 });
 
