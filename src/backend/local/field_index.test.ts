@@ -153,7 +153,8 @@ describe('a limited query read as a page of an ordered index', () => {
     await seedOrdered(b, Object.fromEntries(Array.from({ length: 30 }, (_, i) => [`r${i}`, mine(i)])));
     const getAll = vi.spyOn(IDBIndex.prototype, 'getAll');
     expect(await ids(b, userRuns('u1').orderBy('endTime', 'desc').limit(2))).toEqual(['r29', 'r28']);
-    expect(getAll).not.toHaveBeenCalled();
+    const read = getAll.mock.results.map((r) => (r.value as IDBRequest<unknown[]>).result.length);
+    expect(read).toEqual([2]);
   });
 
   type Step = (db: LocalBackend['database']) => Promise<void>;

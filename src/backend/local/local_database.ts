@@ -27,7 +27,7 @@ import { effectiveOrder, matchesQuery, queryComparator, runQuery, validateQuery,
 import { STORY_COLLECTIONS, mayQuery, mayRead, mayWrite } from './access_policy.ts';
 import { applySet, applyUpdate } from './apply_writes.ts';
 import { decodeData, encodeData, encodedField } from './encoding.ts';
-import { indexKeysOf, planOrderedRead, planQuery, valueText, type IndexKey } from './field_index.ts';
+import { indexKeysOf, planOrderedRead, planQuery, valueText, type IndexKey, type OrderKey } from './field_index.ts';
 import { autoId, type DocRecord, type LocalDb } from './local_db.ts';
 
 type WriteOp =
@@ -279,14 +279,19 @@ export class LocalDatabase implements Database {
     const index = tx.store.index('fields');
     let records: DocRecord[] | null = null;
     if ((await index.count(IDBKeyRange.only(read.unordered))) === 0) {
-      records = [];
-      let last: unknown;
       const range = IDBKeyRange.bound(read.lower, read.upper);
-      for (let c = await index.openCursor(range, read.direction); c; c = await c.continue()) {
-        const value = (c.key as unknown[])[read.lower.length - 1];
-        if (records.length >= read.limit && value !== last) break;
-        records.push(c.value);
-        last = value;
+      // The limit-th key in the query's order, found without reading documents; every
+      // document from the first up to and with that value is then read in one go.
+      let cursor = await index.openKeyCursor(range, read.direction);
+      if (cursor && read.limit > 1) cursor = await cursor.advance(read.limit - 1);
+      if (!cursor) {
+        records = await index.getAll(range);
+      } else {
+        const edge: OrderKey = [...read.lower];
+        edge[edge.length - 1] = (cursor.key as OrderKey)[edge.length - 1];
+        records = await index.getAll(
+          read.direction === 'prev' ? IDBKeyRange.bound(edge, read.upper) : IDBKeyRange.bound(read.lower, edge),
+        );
       }
     }
     await tx.done;

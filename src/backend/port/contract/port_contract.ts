@@ -431,6 +431,30 @@ export const portContract: ContractCase[] = [
     },
   },
   {
+    name: "a limited watch of one user's runs, newest first, refills and takes newer runs",
+    async run({ backend: b }) {
+      const db = b.database;
+      await put(b, {
+        'runs/a': { userId: 'u', endTime: 1 },
+        'runs/b': { userId: 'u', endTime: 2 },
+        'runs/c': { userId: 'u', endTime: 3 },
+        'runs/o': { userId: 'other', endTime: 9 },
+      });
+      const w = record<QuerySnapshot>(
+        db.watchQuery(query('runs').where('userId', '==', 'u').orderBy('endTime', 'desc').limit(2)),
+      );
+      await waitFor(() => w.values.length === 1, 'first value');
+      assertEqual(ids(okValue(w.values[0], 'watch')), ['c', 'b'], 'the newest two');
+      await db.delete(db.doc('runs/c'));
+      await waitFor(() => w.values.length === 2, 'after the delete');
+      assertEqual(ids(okValue(w.values[1], 'watch')), ['b', 'a'], 'the next run moves up');
+      await db.set(db.doc('runs/d'), { userId: 'u', endTime: 4 });
+      await waitFor(() => w.values.length === 3, 'after a newer run');
+      assertEqual(ids(okValue(w.values[2], 'watch')), ['d', 'b'], 'the newer run comes in');
+      w.stop();
+    },
+  },
+  {
     name: 'a refused query is an error value and the stream stays usable',
     async run({ backend: b }) {
       const tooMany = Array.from({ length: 31 }, (_, i) => i);
