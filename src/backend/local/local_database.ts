@@ -149,6 +149,32 @@ class WatchHub {
   }
 }
 
+/**
+ * `work` run until no call came in while it ran: calls meanwhile ask for one more run,
+ * not one each. A failure goes to `failed` unless the caller has closed.
+ */
+function rerunner(work: () => Promise<void>, closed: () => boolean, failed: (e: unknown) => void): () => Promise<void> {
+  let running = false;
+  let again = false;
+  return async () => {
+    if (running) {
+      again = true;
+      return;
+    }
+    running = true;
+    try {
+      do {
+        again = false;
+        await work();
+      } while (again && !closed());
+    } catch (e) {
+      if (!closed()) failed(e);
+    } finally {
+      running = false;
+    }
+  };
+}
+
 /** Who is asking: the signed-in account's uid, known once `ready` resolves. */
 export interface CallerAccess {
   ready(): Promise<void>;
@@ -374,28 +400,18 @@ export class LocalDatabase implements Database {
     const shared = this.hub.counts.get(key);
     if (shared) return shared;
     const live = new Observable<Result<number>>((subscriber) => {
-      const state = { closed: false, counting: false, again: false, last: -1 };
-      const recount = async (): Promise<void> => {
-        if (state.counting) {
-          state.again = true;
-          return;
-        }
-        state.counting = true;
-        try {
-          do {
-            state.again = false;
-            const n = await this.count(q);
-            if (!state.closed && n !== state.last) {
-              state.last = n;
-              subscriber.next({ ok: true, value: n });
-            }
-          } while (state.again && !state.closed);
-        } catch (e) {
-          if (!state.closed) subscriber.next({ ok: false, error: toBackendError(e) });
-        } finally {
-          state.counting = false;
-        }
-      };
+      const state = { closed: false, last: -1 };
+      const recount = rerunner(
+        async () => {
+          const n = await this.count(q);
+          if (!state.closed && n !== state.last) {
+            state.last = n;
+            subscriber.next({ ok: true, value: n });
+          }
+        },
+        () => state.closed,
+        (e) => subscriber.next({ ok: false, error: toBackendError(e) }),
+      );
       const matches = (r: DocRecord | null) => r !== null && matchesQuery(q, new RecordDoc(r));
       // Only a document entering or leaving the result changes a count (from another tab, who knows).
       const moves = (c: Change) => c.coll === q.collection && (c.before === undefined || matches(c.before) !== matches(c.after));
@@ -537,53 +553,47 @@ export class LocalDatabase implements Database {
       // When only the first page was read, a change can bring in a document nobody read
       // (one leaves the page, the next moves up): the page is read again instead.
       let page = false;
-      const reread = { running: false, again: false };
-      const readPageAgain = async (state: WatchState): Promise<void> => {
-        if (reread.running) {
-          reread.again = true;
-          return;
-        }
-        reread.running = true;
-        try {
-          do {
-            reread.again = false;
+      const pageReader = (state: WatchState) =>
+        rerunner(
+          async () => {
             const found = await this.queryCandidates(q);
+            if (state.closed) return;
             matching.clear();
             page = found.page;
             for (const r of found.records) admit(r.path, r);
-          } while (reread.again && !state.closed);
-          if (!state.closed) emitIfChanged(false);
-        } catch (e) {
-          if (!state.closed) subscriber.next({ ok: false, error: toBackendError(e) });
-        } finally {
-          reread.running = false;
-        }
-      };
+            emitIfChanged(false);
+          },
+          () => state.closed,
+          (e) => subscriber.next({ ok: false, error: toBackendError(e) }),
+        );
       const concerns = (c: Change) => matching.has(c.path) || (c.after !== null && matchesQuery(q, new RecordDoc(c.after)));
       return this.startWatch(
         subscriber,
         this.hub.queryWatches,
         q.collection,
-        (state) => ({
-          apply: (changes) => {
-            let touched = false;
-            for (const c of changes) {
-              if (c.coll !== q.collection) continue;
-              if (state.loading) {
-                dirty.add(c.path);
-                continue;
+        (state) => {
+          const readPageAgain = pageReader(state);
+          return {
+            apply: (changes) => {
+              let touched = false;
+              for (const c of changes) {
+                if (c.coll !== q.collection) continue;
+                if (state.loading) {
+                  dirty.add(c.path);
+                  continue;
+                }
+                if (page) {
+                  if (concerns(c)) touched = true;
+                  continue;
+                }
+                // A document that neither matched nor matches now cannot change the result.
+                if (admit(c.path, c.after)) touched = true;
               }
-              if (page) {
-                if (concerns(c)) touched = true;
-                continue;
-              }
-              // A document that neither matched nor matches now cannot change the result.
-              if (admit(c.path, c.after)) touched = true;
-            }
-            if (touched && page) void readPageAgain(state);
-            else if (touched) emitIfChanged(false);
-          },
-        }),
+              if (touched && page) void readPageAgain();
+              else if (touched) emitIfChanged(false);
+            },
+          };
+        },
         async (state) => {
           await this.settled(q.collection);
           this.checkQuery(q);
