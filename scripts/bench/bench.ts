@@ -452,47 +452,91 @@ async function runsTabRows(browser: Browser, e2e: PreviewServer): Promise<void> 
   }
 }
 
+// A fix a second for 30 minutes, each about 13 m on from the last.
+const RUN_FIXES = 1800;
+// Fixes before the first reading, so one-off work of the first fixes (lazy set-up, the
+// first draws of the route) is not counted as the run's growth.
+const WARM_FIXES = 300;
+
+// V8's own records of its compiled code, which the snapshot files outside the "code"
+// kind: lists of the code that depends on an object's shape (weak: they keep nothing
+// alive), deoptimisation data and the trusted copies of function records.
+const COMPILER_RECORDS = new Set([
+  'system / WeakArrayList',
+  'system / ProtectedFixedArray',
+  'system / SharedFunctionInfoWrapper',
+]);
+
+/**
+ * The bytes of a page's heap objects other than compiled code, from a heap snapshot
+ * (which collects garbage first). V8 compiles and recompiles the fix path's optimised
+ * code while fixes come in: hundreds of KB that are not the app's data.
+ */
+async function heapDataBytes(cdp: CDPSession): Promise<number> {
+  // The inspector keeps every console line while a debugger is attached (a phone keeps a
+  // bounded few): they are not the app's data either.
+  await cdp.send('Runtime.discardConsoleEntries');
+  const chunks: string[] = [];
+  const take = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', take);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', take);
+  }
+  const snap = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const typeAt = fields.indexOf('type');
+  const nameAt = fields.indexOf('name');
+  const sizeAt = fields.indexOf('self_size');
+  const code = snap.snapshot.meta.node_types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    if (snap.nodes[i + typeAt] === code || COMPILER_RECORDS.has(snap.strings[snap.nodes[i + nameAt]])) continue;
+    bytes += snap.nodes[i + sizeAt];
+  }
+  return bytes;
+}
+
 async function heapRow(browser: Browser, e2e: PreviewServer): Promise<void> {
   const label = 'heap growth over a simulated 30-minute run vs its route points';
   try {
     const { context, page, cdp } = await signedInWithRuns(browser, e2e.url, 0);
     await page.goto(RUN_LINK);
     await playRun(page);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const routeLength = () =>
+      page.evaluate(() => (window as unknown as Hooks).__fenwarden.runPages.appState().runRoute.length);
+    const fixes = async (from: number, to: number) => {
+      for (let i = from; i <= to; i++) {
+        await context.setGeolocation({ latitude: 51.5 + i * 0.00012, longitude: -0.12, accuracy: 5 });
+        if (i % 100 === 0) await page.waitForTimeout(50);
+      }
+      await page.waitForTimeout(1000);
     };
-    const before = await heap();
-    // A fix a second for 30 minutes, each about 13 m on from the last.
-    for (let i = 1; i <= 1800; i++) {
-      await context.setGeolocation({ latitude: 51.5 + i * 0.00012, longitude: -0.12, accuracy: 5 });
-      if (i % 100 === 0) await page.waitForTimeout(50);
-    }
-    await page.waitForTimeout(1000);
-    const after = await heap();
-    const points = await page.evaluate(
-      () => (window as unknown as Hooks).__fenwarden.runPages.appState().runRoute.length,
-    );
+    await fixes(1, WARM_FIXES);
+    const pointsBefore = await routeLength();
+    const before = await heapDataBytes(cdp);
+    await fixes(WARM_FIXES + 1, WARM_FIXES + RUN_FIXES);
+    const after = await heapDataBytes(cdp);
+    const points = (await routeLength()) - pointsBefore;
+    if (points === 0) throw new Error('no route point was recorded');
     // The same number of points as plain objects, on a blank page of the same browser,
     // where nothing else moves the heap.
     const blank = await context.newPage();
     const blankCdp = await context.newCDPSession(blank);
-    const blankHeap = async () => {
-      await blankCdp.send('HeapProfiler.collectGarbage');
-      await blankCdp.send('HeapProfiler.collectGarbage');
-      return (await blankCdp.send('Runtime.getHeapUsage')).usedSize;
-    };
     await blank.evaluate(() => {
       (window as unknown as { __points: unknown[] }).__points = [];
     });
-    const emptyHeap = await blankHeap();
+    const emptyHeap = await heapDataBytes(blankCdp);
     await blank.evaluate((n) => {
       const list = (window as unknown as { __points: unknown[] }).__points;
       for (let i = 0; i < n; i++) list.push({ latitude: 51.5 + i * 1e-4, longitude: -0.12 });
     }, points);
-    const own = (await blankHeap()) - emptyHeap;
-    if (points === 0) throw new Error('no route point was recorded');
+    const own = (await heapDataBytes(blankCdp)) - emptyHeap;
     addRow(`${label} (${points} points)`, (after - before) / 1024, own / 1024, 'KB', 2);
     await context.close();
   } catch (e) {

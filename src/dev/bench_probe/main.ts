@@ -2,16 +2,16 @@
 // runs tab and the hub issue them, on a local back end that also holds other users' runs.
 // Every run carries a real route, so a query that reads other users' documents shows.
 
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, map } from 'rxjs';
 import {
   createLocalBackend,
   setBackendForTesting,
   type LocalBackend,
 } from '../../backend/get_backend.ts';
-import { queryRunsRecordCount } from '../../backend/backend.ts';
+import { queryRunsRecord, queryRunsRecordCount } from '../../backend/backend.ts';
 import { DocumentReference, GeoPoint, type WriteBatch } from '../../backend/port/index.ts';
 import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
-import { watchUserRuns } from '../../pages/past_runs_page/past_runs_logic.ts';
+import { newestFirst, userRunsQuery } from '../../pages/past_runs_page/past_runs_logic.ts';
 import { exposeForTests } from '../../test_hooks.ts';
 
 const PASSWORD = 'correct horse 7';
@@ -80,7 +80,8 @@ async function timeQueryAndCount(others: number, rounds = 7) {
   let count = 0;
   for (let r = 0; r < rounds; r++) {
     let t = performance.now();
-    rows = (await firstValueFrom(watchUserRuns(me.uid))).length;
+    // The whole list, which the runs tab reads after its first page.
+    rows = (await firstValueFrom(queryRunsRecord(userRunsQuery(me.uid)).pipe(map(newestFirst)))).length;
     queryMs.push(performance.now() - t);
     t = performance.now();
     count = await queryRunsRecordCount((q) => q.where('userId', '==', me.uid));
