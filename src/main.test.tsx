@@ -42,8 +42,9 @@ vi.mock('./custom_code/actions/set_portrait_mode.ts', () => ({
 }));
 vi.mock('./backend/get_backend.ts', () => ({ getBackend: () => ({ kind: 'local' }) }));
 vi.mock('./backend/local/content/index.ts', () => ({
-  ensureContentPack: () => {
+  ensureContentPack: (_backend: unknown, _source: unknown, o: { picturesWhen: Promise<void> }) => {
     steps.started.push('contentPack');
+    void o.picturesWhen.then(() => steps.started.push('contentPictures'));
     return new Promise(() => undefined);
   },
   holdStoryReadsUntilStored: steps.step('storyHold'),
@@ -74,7 +75,7 @@ vi.mock('react-dom/client', () => ({
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
-  it('runs the independent steps together, remote config, the run journal and the story hold after the back end, the UI after all; the pack after the splash', async () => {
+  it('runs the independent steps together, remote config, the run journal and the story hold after the back end, the UI after all; the pack behind the splash, its pictures after it', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     await import('./main.tsx');
     await flush();
@@ -95,11 +96,13 @@ describe('start-up', () => {
     await flush();
     expect(steps.started.at(-1)).toBe('ui');
 
-    // The story pack waits for the first screen: the splash gone, then an idle moment.
+    // The story's documents load while the splash shows; its pictures wait for the first
+    // page: the splash gone, then an idle moment.
+    await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPack'));
     await flush();
-    expect(steps.started).not.toContain('contentPack');
+    expect(steps.started).not.toContain('contentPictures');
     AppStateNotifier.instance.update({ loggedIn: false, uid: null });
     AppStateNotifier.instance.stopShowingSplashImage();
-    await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPack'));
+    await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPictures'));
   });
 });

@@ -1,5 +1,6 @@
 // Start-up: the steps that do not depend on each other run together, then the UI starts.
-// The demo story pack loads once the first screen is up, so it never competes with it.
+// On a first start the demo story pack's documents are stored while the splash shows (the
+// sign-in page waits for them); its pictures follow once the first screen is up.
 
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
@@ -9,7 +10,6 @@ import { LoomwrightTheme } from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { platform } from './platform/index.ts';
 import { getBackend } from './backend/get_backend.ts';
-import { ensureContentPack, holdStoryReadsUntilStored } from './backend/local/content/index.ts';
 import { initFirebase, initializeFirebaseRemoteConfig } from './backend/cloud_setup/cloud_setup.ts';
 import {
   adMobRequestConsent,
@@ -77,9 +77,9 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
       Promise.all([
         initializeFirebaseRemoteConfig(),
         restoreUnfinishedRun(),
-        holdStoryReadsUntilStored(getBackend(), storedPack).catch((e: unknown) =>
-          console.log('Error: ' + String(e)),
-        ),
+        import('./backend/local/content/index.ts')
+          .then((content) => content.holdStoryReadsUntilStored(getBackend(), storedPack))
+          .catch((e: unknown) => console.log('Error: ' + String(e))),
       ]),
     ),
     LoomwrightTheme.initialize(platform.keyValueStore),
@@ -98,12 +98,22 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   );
   const backend = getBackend();
   if (backend.kind === 'local') {
-    AppStateNotifier.instance.whenSplashGone(() =>
-      whenIdle(() => {
-        // A failed load is said with Retry; pages waiting for the pack go on either way.
-        startContentLoad(() => ensureContentPack(backend).finally(packStored));
-      }),
+    const firstScreenUp = new Promise<void>((resolve) =>
+      AppStateNotifier.instance.whenSplashGone(() => whenIdle(resolve)),
     );
+    whenIdle(() => {
+      // A failed load is said with Retry; pages waiting for the pack go on either way.
+      startContentLoad(() =>
+        import('./backend/local/content/index.ts')
+          .then((content) =>
+            content.ensureContentPack(backend, undefined, {
+              documentsStored: packStored,
+              picturesWhen: firstScreenUp,
+            }),
+          )
+          .finally(packStored),
+      );
+    });
   }
 }
 

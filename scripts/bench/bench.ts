@@ -120,12 +120,22 @@ async function coldPage(
   return { context, page, cdp };
 }
 
-// Notes the page time at which `selector` is first in the document and shown.
+// Notes the page time at which `selector` is first shown and on top: a field under the
+// splash (or anything else) is not usable yet.
 const usableWatcher = (selector: string) => `
   window.__usableAt = null;
-  new MutationObserver((_m, obs) => {
+  const check = () => {
     const el = document.querySelector(${JSON.stringify(selector)});
-    if (el && el.getClientRects().length > 0) { window.__usableAt = performance.now(); obs.disconnect(); }
+    const box = el && el.getBoundingClientRect();
+    if (!box || box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    // The field's own label and frame may be what the point hits.
+    if (!hit || !(el.closest('.MuiFormControl-root') ?? el).contains(hit)) return false;
+    window.__usableAt = performance.now();
+    return true;
+  };
+  new MutationObserver((_m, obs) => {
+    if (check()) obs.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
 `;
 

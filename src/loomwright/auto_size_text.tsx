@@ -1,5 +1,5 @@
-// Text of at most a given number of lines (one by default) that shrinks its font size, a
-// pixel at a time down to a floor, to fit the width it is given; one line ends in an
+// Text of at most a given number of lines (one by default) that shrinks its font size, in
+// steps of a pixel down to a floor, to fit the width it is given; one line ends in an
 // ellipsis when it still does not fit.
 
 import { useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
@@ -39,14 +39,31 @@ export function AutoSizeText(props: AutoSizeTextProps) {
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
-    let size = baseSize;
-    el.style.fontSize = `${size}px`;
-    const tooBig = () => el.scrollWidth > el.clientWidth || (maxLines > 1 && lineCount(el) > maxLines);
-    while (size > minFontSize && tooBig()) {
-      size = Math.max(minFontSize, size - 1);
-      el.style.fontSize = `${size}px`;
+    // The sizes tried, a pixel apart from the style's size down to the floor. Each try lays
+    // the page out again, so the largest size that fits is found by halving, not a step at a time.
+    const sizes = [baseSize];
+    while (sizes[sizes.length - 1] > minFontSize) {
+      sizes.push(Math.max(minFontSize, sizes[sizes.length - 1] - 1));
     }
-    setFontSize(size);
+    const fits = (i: number) => {
+      el.style.fontSize = `${sizes[i]}px`;
+      return !(el.scrollWidth > el.clientWidth || (maxLines > 1 && lineCount(el) > maxLines));
+    };
+    let chosen = 0;
+    const last = sizes.length - 1;
+    if (last > 0 && !fits(0)) {
+      // fits(lo) is false and sizes[hi] is the answer: it fits, or it is the floor.
+      let lo = 0;
+      let hi = last;
+      while (hi - lo > 1) {
+        const mid = (lo + hi) >> 1;
+        if (fits(mid)) hi = mid;
+        else lo = mid;
+      }
+      chosen = hi;
+    }
+    el.style.fontSize = `${sizes[chosen]}px`;
+    setFontSize(sizes[chosen]);
   }, [
     text,
     baseSize,

@@ -102,27 +102,36 @@ function reservingStorage(backend: Backend): ReservingStorage | null {
 }
 
 // Audio (narration, bard songs) is most of the pack's weight and is only needed once a run
-// setup or the bard radio asks for it, so it is fetched then; pictures are stored at once.
+// setup or the bard radio asks for it, so it is fetched then.
 const fetchedOnFirstRead = (path: string) => contentTypeOf(path).startsWith('audio/');
 
-async function load(backend: Backend, source: ContentPackSource): Promise<void> {
+/** When the parts of a load happen, so a first start shows its first screen before the pictures. */
+export interface ContentLoadSteps {
+  /** Called once the documents are stored (their pictures may still be on the way). */
+  readonly documentsStored?: () => void;
+  /** The pictures are stored once this settles; by default at once. */
+  readonly picturesWhen?: Promise<unknown>;
+}
+
+async function load(backend: Backend, source: ContentPackSource, steps: ContentLoadSteps): Promise<void> {
   const db = loaderDatabase(backend);
   const reserving = reservingStorage(backend);
-  if (reserving) {
-    const lazy = Object.entries(source.files).filter(([p]) => fetchedOnFirstRead(p));
-    reserving.setFileSources(new Map(lazy));
-  }
+  // Every file can be fetched on its first read; pictures are also stored below.
+  reserving?.setFileSources(new Map(Object.entries(source.files)));
   const markerRef = db.doc(CONTENT_MARKER_PATH);
   const marker = await readMarker(db, markerRef);
   if (marker.version === source.version) return;
 
   validateContentPack(source);
 
+  // Files are named first, so the documents that point at them can be written before the bytes.
   const urls = new Map<string, string>();
+  const pictures: string[] = [];
   for (const [p, read] of Object.entries(source.files)) {
     const type = contentTypeOf(p);
-    if (reserving && fetchedOnFirstRead(p)) {
+    if (reserving) {
       urls.set(p, await reserving.reserve(p, type));
+      if (!fetchedOnFirstRead(p)) pictures.push(p);
       continue;
     }
     urls.set(p, await backend.storage.putBytes(p, await read(), type));
@@ -164,6 +173,12 @@ async function load(backend: Backend, source: ContentPackSource): Promise<void> 
     }
     await batch.commit();
   }
+  steps.documentsStored?.();
+
+  // A picture is served from its stored bytes only, so each is fetched and stored here
+  // (a read meanwhile shares the fetch). The marker comes last: a load cut short here runs again.
+  await steps.picturesWhen;
+  for (const p of pictures) await backend.storage.getBytes(p);
 
   await db.set(markerRef, {
     version: source.version,
@@ -182,7 +197,11 @@ const inFlight = new WeakMap<Backend, Promise<void>>();
  * then stays marked and the next call loads again. A cloud back end keeps its
  * own authored content, so nothing is written there.
  */
-export function ensureContentPack(backend: Backend, source?: ContentPackSource): Promise<void> {
+export function ensureContentPack(
+  backend: Backend,
+  source?: ContentPackSource,
+  steps: ContentLoadSteps = {},
+): Promise<void> {
   if (backend.kind !== 'local') return Promise.resolve();
   const running = inFlight.get(backend);
   if (running) return running;
@@ -195,7 +214,7 @@ export function ensureContentPack(backend: Backend, source?: ContentPackSource):
       reservingStorage(backend)?.setFileSources(new Map());
       throw e;
     }
-    await load(backend, pack);
+    await load(backend, pack, steps);
   })().finally(() => inFlight.delete(backend));
   inFlight.set(backend, run);
   return run;

@@ -155,6 +155,41 @@ describe('the story pack in the local back end', () => {
     }
   });
 
+  it('stores the documents first and the pictures once asked, marking the pack only then', async () => {
+    const fresh = createLocalBackend({ name: `content-pack-steps-${Date.now()}`, remoteConfigUrl: null });
+    try {
+      const fetched: string[] = [];
+      const counting = bundledContentPack(async (url) => {
+        fetched.push(url);
+        return readBundled(url);
+      });
+      let documentsStored = false;
+      let showPictures: () => void = () => {};
+      const load = ensureContentPack(fresh, counting, {
+        documentsStored: () => (documentsStored = true),
+        picturesWhen: new Promise<void>((r) => (showPictures = r)),
+      });
+      await vi.waitFor(() => expect(documentsStored).toBe(true));
+      expect((await fresh.database.getDocument(new DocumentReference('quests/S1Knight01'))).exists).toBe(true);
+      expect(fetched).toEqual([]);
+      expect((await fresh.serverDatabase.getDocument(new DocumentReference(CONTENT_MARKER_PATH))).exists).toBe(false);
+
+      showPictures();
+      await load;
+      expect(fetched.length).toBeGreaterThan(0);
+      expect(fetched.every((u) => !/\.mp3/.test(u))).toBe(true);
+      const companion = (await fresh.database.getDocument(new DocumentReference('companions/Knight-Corvalen'))).data;
+      const picture = Object.values(companion ?? {}).find((v) => typeof v === 'string' && v.includes('__local_files'));
+      expect(picture).toBeDefined();
+      const before = fetched.length;
+      expect((await fresh.storage.getBytes(picture as string)).length).toBeGreaterThan(100);
+      expect(fetched.length).toBe(before);
+      expect((await fresh.serverDatabase.getDocument(new DocumentReference(CONTENT_MARKER_PATH))).exists).toBe(true);
+    } finally {
+      await fresh.close();
+    }
+  });
+
   it('with this pack already stored, story reads are not held', async () => {
     await holdStoryReadsUntilStored(be, new Promise<void>(() => {}), pack);
     expect((await be.database.getDocument(new DocumentReference('quests/S1Knight01'))).exists).toBe(true);
