@@ -24,7 +24,7 @@ describe('AutoSizeText', () => {
     { what: 'a size below the floor stays as it is', size: 30, min: 40, shown: 30 },
   ])('$what', ({ size, min, shown }) => {
     fakeLayout();
-    render(<AutoSizeText text="Quest" style={{ fontSize: size }} minFontSize={min} data-testid="t" />);
+    render(<AutoSizeText text="Quest" style={{ fontFamily: 'Roboto', fontSize: size }} minFontSize={min} data-testid="t" />);
     const el = screen.getByTestId('t');
     expect(el.dataset.fontSize).toBe(String(shown));
     expect(el.style.fontSize).toBe(`${shown}px`);
