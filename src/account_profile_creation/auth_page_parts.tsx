@@ -6,7 +6,6 @@ import { useScreenView } from '../loomwright/screen_view.ts';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import VisibilityOffOutlined from '@mui/icons-material/VisibilityOffOutlined';
 import Typography from '@mui/material/Typography';
@@ -14,6 +13,7 @@ import type { FocusNode, TextEditingController } from '../loomwright/model.tsx';
 import type { EmailPasswordModel } from './auth_form_models.ts';
 import { textStyleCss, useLoomwrightTheme, type LoomwrightTheme } from '../loomwright/theme.tsx';
 import { LWButtonWidget } from '../loomwright/buttons/index.ts';
+import { OutlinedTextField } from '../loomwright/outlined_text_field.tsx';
 import type { ButtonAction } from '../loomwright/buttons/use_busy_action.ts';
 import { AnimationInfo } from '../loomwright/animations/index.ts';
 import {
@@ -132,7 +132,7 @@ export function ControllerTextField(props: ControllerFieldProps) {
   const text = useControllerText(props.controller);
   useAutoFocus(props.focusNode, props.autoFocus);
   return (
-    <TextField
+    <OutlinedTextField
       label={props.label}
       value={text}
       // An e-mail field is a text field with the e-mail keyboard: type="email" would have
@@ -145,14 +145,12 @@ export function ControllerTextField(props: ControllerFieldProps) {
       inputRef={(el: HTMLInputElement | null) => {
         props.focusNode.element = el;
       }}
-      slotProps={{
-        htmlInput: {
-          'data-testid': props.testId,
-          inputMode: props.type === 'email' ? 'email' : undefined,
-        },
-        input: { endAdornment: props.endAdornment },
-        inputLabel: { style: textStyleCss(theme.labelMedium) },
+      htmlInput={{
+        'data-testid': props.testId,
+        inputMode: props.type === 'email' ? 'email' : undefined,
       }}
+      endAdornment={props.endAdornment}
+      labelStyle={textStyleCss(theme.labelMedium)}
       sx={{ '& .MuiOutlinedInput-root': { borderRadius: '12px' } }}
     />
   );

@@ -1,7 +1,6 @@
 // Reading many documents at once, counting them, making sure an account has its users
 // document, and uploading files. Pages pass a query builder and get live record lists.
 
-import mime from 'mime/lite';
 import { combineLatest, filter, map, of, type Observable } from 'rxjs';
 import { getBackend } from './get_backend.ts';
 import {
@@ -217,7 +216,9 @@ export async function maybeCreateUser(user: AuthUser): Promise<void> {
 }
 
 /** The content type for a storage path's extension, or "" when none is known. */
-export function contentTypeForPath(path: string): string {
+export async function contentTypeForPath(path: string): Promise<string> {
+  // The type table is only needed by uploads, so it stays out of the first load.
+  const { default: mime } = await import('mime/lite');
   return mime.getType(path) ?? '';
 }
 
@@ -228,5 +229,5 @@ export function contentTypeForPath(path: string): string {
 export async function uploadData(storagePath: string, bytes: Uint8Array): Promise<string | null> {
   const backend = getBackend();
   if (!backend.auth.currentUser) throw new BackendError('unauthenticated', 'Sign in before uploading a file');
-  return backend.storage.putBytes(storagePath, bytes, contentTypeForPath(storagePath));
+  return backend.storage.putBytes(storagePath, bytes, await contentTypeForPath(storagePath));
 }
