@@ -16,7 +16,7 @@ import { AppRouter, createRouter, type LWRouter } from './loomwright/nav/index.t
 import { authenticatedUserStream, jwtTokenStream } from './auth/auth_util.ts';
 import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
 import { fcmTokenUserStream } from './auth/fcm_token_stream.ts';
-import { APP_PAGES, prefetchLikelyPages } from './app_pages.tsx';
+import { APP_PAGES, afterFirstPage, prefetchLikelyPages } from './app_pages.tsx';
 import { exposeForTests } from './test_hooks.ts';
 import { LWAppState } from './app_state.ts';
 
@@ -105,8 +105,8 @@ export function App(props: { children?: ReactNode }) {
     const pushTokenListener = fcmTokenUserStream().subscribe(() => undefined);
     startAppWideListeners(notifier);
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
-    // The likely next pages come once the first screen is up, so they never delay it.
-    const stopWaitingForSplash = notifier.whenSplashGone(() => prefetchLikelyPages());
+    // The likely next pages come once the first page is up, so they never delay it.
+    const stopWaitingForSplash = afterFirstPage(notifier, () => prefetchLikelyPages());
     return () => {
       root.mounted = false;
       if (mountedRoot === root) setMountedRoot(null);

@@ -54,7 +54,11 @@ vi.mock('./platform/index.ts', () => ({ platform: { keyValueStore: {} } }));
 vi.mock('./test_hooks.ts', () => ({ exposeForTests: () => undefined }));
 vi.mock('./app.tsx', () => ({ App: () => null }));
 vi.mock('./app_test_hooks.ts', () => ({}));
-vi.mock('./app_pages.tsx', () => ({ whenIdle: (work: () => void) => setTimeout(work, 0) }));
+vi.mock('./app_pages.tsx', () => ({
+  whenIdle: (work: () => void) => setTimeout(work, 0),
+  afterFirstPage: (n: { whenSplashGone(w: () => void): () => void }, work: () => void) =>
+    n.whenSplashGone(() => setTimeout(work, 0)),
+}));
 vi.mock('./run_flow/run_journal/run_restore.ts', () => ({
   journalToRestore: steps.step('journal'),
   openJournalPage: () => undefined,

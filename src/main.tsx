@@ -1,6 +1,6 @@
 // Start-up: the steps that do not depend on each other run together, then the UI starts.
 // On a first start the demo story pack's documents are stored while the splash shows (the
-// sign-in page waits for them); its pictures follow once the first screen is up.
+// sign-in page waits for them); its pictures follow once the first page is up.
 
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
@@ -19,7 +19,7 @@ import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
 import { authManager } from './auth/firebase_auth_manager.ts';
 import { exposeForTests } from './test_hooks.ts';
 import { registerPushNotificationsHandler } from './app_push_handler.tsx';
-import { whenIdle } from './app_pages.tsx';
+import { afterFirstPage, whenIdle } from './app_pages.tsx';
 import {
   journalToRestore,
   openJournalPage,
@@ -98,8 +98,8 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
   );
   const backend = getBackend();
   if (backend.kind === 'local') {
-    const firstScreenUp = new Promise<void>((resolve) =>
-      AppStateNotifier.instance.whenSplashGone(() => whenIdle(resolve)),
+    const firstPageUp = new Promise<void>((resolve) =>
+      afterFirstPage(AppStateNotifier.instance, resolve),
     );
     whenIdle(() => {
       // A failed load is said with Retry; pages waiting for the pack go on either way.
@@ -108,7 +108,7 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
           .then((content) =>
             content.ensureContentPack(backend, undefined, {
               documentsStored: packStored,
-              picturesWhen: firstScreenUp,
+              picturesWhen: firstPageUp,
             }),
           )
           .finally(packStored),

@@ -1,0 +1,28 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FIRST_PAGE_SETTLE_MS, afterFirstPage } from './app_pages.tsx';
+import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
+
+afterEach(() => vi.useRealTimers());
+
+describe('afterFirstPage', () => {
+  it('waits for the splash to go and the first page to settle; cancelling stops it', () => {
+    vi.useFakeTimers();
+    const notifier = AppStateNotifier.resetInstance();
+    const work = vi.fn();
+    const cancelled = vi.fn();
+    afterFirstPage(notifier, work);
+    const cancel = afterFirstPage(notifier, cancelled);
+    vi.advanceTimersByTime(5000);
+    expect(work).not.toHaveBeenCalled();
+
+    notifier.update({ loggedIn: false, uid: null });
+    notifier.stopShowingSplashImage();
+    vi.advanceTimersByTime(FIRST_PAGE_SETTLE_MS - 1);
+    expect(work).not.toHaveBeenCalled();
+    cancel();
+    // Past the settling time and the idle wait (which jsdom answers with a timer).
+    vi.advanceTimersByTime(3000);
+    expect(work).toHaveBeenCalledTimes(1);
+    expect(cancelled).not.toHaveBeenCalled();
+  });
+});
