@@ -1,7 +1,6 @@
 // Loads the demo story pack into a back end: files into Storage, documents into
 // the story collections, then a marker with the pack version. The marker is
 // written last, so a load that fails half-way is retried on the next start.
-import mime from 'mime/lite';
 import { Timestamp, type Backend, type Database, type DocumentData, type DocumentReference } from '../../port/index.ts';
 import { STORY_COLLECTIONS } from '../access_policy.ts';
 import { ContentPackError, decodeDocument, storageUrlPaths, type RawDocument } from './pack_encoding.ts';
@@ -41,9 +40,20 @@ function checkDocumentPath(p: string): void {
   }
 }
 
+// The kinds of file a pack may ship: audio and pictures.
+const PACK_FILE_TYPES: Readonly<Record<string, string>> = {
+  mp3: 'audio/mpeg',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+  gif: 'image/gif',
+};
+
 export function contentTypeOf(storagePath: string): string {
-  const type = mime.getType(storagePath);
-  if (!type || !/^(audio|image)\//.test(type)) {
+  const ext = /\.([A-Za-z0-9]+)$/.exec(storagePath)?.[1].toLowerCase() ?? '';
+  const type = Object.hasOwn(PACK_FILE_TYPES, ext) ? PACK_FILE_TYPES[ext] : undefined;
+  if (!type) {
     throw new ContentPackError(`"${storagePath}" is neither audio nor an image`);
   }
   return type;
