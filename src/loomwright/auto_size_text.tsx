@@ -45,8 +45,13 @@ export function AutoSizeText(props: AutoSizeTextProps) {
     while (sizes[sizes.length - 1] > minFontSize) {
       sizes.push(Math.max(minFontSize, sizes[sizes.length - 1] - 1));
     }
+    // Writing the size it already has would still make the next read lay the page out again.
+    const setSize = (size: number) => {
+      const css = `${size}px`;
+      if (el.style.fontSize !== css) el.style.fontSize = css;
+    };
     const fits = (i: number) => {
-      el.style.fontSize = `${sizes[i]}px`;
+      setSize(sizes[i]);
       return !(el.scrollWidth > el.clientWidth || (maxLines > 1 && lineCount(el) > maxLines));
     };
     let chosen = 0;
@@ -62,7 +67,7 @@ export function AutoSizeText(props: AutoSizeTextProps) {
       }
       chosen = hi;
     }
-    el.style.fontSize = `${sizes[chosen]}px`;
+    setSize(sizes[chosen]);
     setFontSize(sizes[chosen]);
   }, [
     text,
