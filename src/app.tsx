@@ -16,7 +16,8 @@ import { AppRouter, createRouter, type LWRouter } from './loomwright/nav/index.t
 import { authenticatedUserStream, jwtTokenStream } from './auth/auth_util.ts';
 import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
 import { fcmTokenUserStream } from './auth/fcm_token_stream.ts';
-import { APP_PAGES, afterFirstPage, prefetchLikelyPages } from './app_pages.tsx';
+import { APP_PAGES, prefetchLikelyPages } from './app_pages.tsx';
+import { afterFirstPage } from './loomwright/nav/idle.ts';
 import { exposeForTests } from './test_hooks.ts';
 import { LWAppState } from './app_state.ts';
 

@@ -9,6 +9,7 @@ import { getDoc } from './loomwright/param_serialization.ts';
 import { QuestsRecord } from './backend/schema/quests_record.ts';
 import { NavBarPage } from './nav_bar_page/nav_bar_page.tsx';
 import { PlaceholderPage } from './pages/placeholder/placeholder_page.tsx';
+import { whenIdle } from './loomwright/nav/idle.ts';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each page has its own props
 const PAGES: Readonly<Record<string, LazyPage<any>>> = {
@@ -263,37 +264,6 @@ export function prefetchLikelyPages(idle: (work: () => void) => void = whenIdle)
     void PAGES[name]?.preload().then(() => idle(next));
   };
   idle(next);
-}
-
-// How long the first page has to itself once the splash has gone: its entrance (fades of up
-// to 1.5 s) is drawn before any background work starts.
-export const FIRST_PAGE_SETTLE_MS = 1500;
-
-/**
- * Runs `work` at an idle moment once the first page has shown and settled; the result
- * cancels it.
- */
-export function afterFirstPage(
-  notifier: { whenSplashGone(work: () => void): () => void },
-  work: () => void,
-): () => void {
-  let cancelled = false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const stopWaiting = notifier.whenSplashGone(() => {
-    timer = setTimeout(() => whenIdle(() => !cancelled && work()), FIRST_PAGE_SETTLE_MS);
-  });
-  return () => {
-    cancelled = true;
-    stopWaiting();
-    clearTimeout(timer);
-  };
-}
-
-/** Runs `work` when the browser is idle (soon, where it cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function')
-    requestIdleCallback(() => work(), { timeout: 2000 });
-  else setTimeout(work, 200);
 }
 
 /** Loads every page (tests render pages at once, as the app does after its prefetch). */

@@ -42,9 +42,8 @@ vi.mock('./custom_code/actions/set_portrait_mode.ts', () => ({
 }));
 vi.mock('./backend/get_backend.ts', () => ({ getBackend: () => ({ kind: 'local' }) }));
 vi.mock('./backend/local/content/index.ts', () => ({
-  ensureContentPack: (_backend: unknown, _source: unknown, o: { picturesWhen: Promise<void> }) => {
+  ensureContentPack: () => {
     steps.started.push('contentPack');
-    void o.picturesWhen.then(() => steps.started.push('contentPictures'));
     return new Promise(() => undefined);
   },
   holdStoryReadsUntilStored: steps.step('storyHold'),
@@ -54,11 +53,7 @@ vi.mock('./platform/index.ts', () => ({ platform: { keyValueStore: {} } }));
 vi.mock('./test_hooks.ts', () => ({ exposeForTests: () => undefined }));
 vi.mock('./app.tsx', () => ({ App: () => null }));
 vi.mock('./app_test_hooks.ts', () => ({}));
-vi.mock('./app_pages.tsx', () => ({
-  whenIdle: (work: () => void) => setTimeout(work, 0),
-  afterFirstPage: (n: { whenSplashGone(w: () => void): () => void }, work: () => void) =>
-    n.whenSplashGone(() => setTimeout(work, 0)),
-}));
+vi.mock('./app_pages.tsx', () => ({ whenIdle: (work: () => void) => setTimeout(work, 0) }));
 vi.mock('./run_flow/run_journal/run_restore.ts', () => ({
   journalToRestore: steps.step('journal'),
   openJournalPage: () => undefined,
@@ -79,7 +74,7 @@ vi.mock('react-dom/client', () => ({
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
-  it('runs the independent steps together, remote config, the run journal and the story hold after the back end, the UI after all; the pack behind the splash, its pictures after it', async () => {
+  it('runs the independent steps together, remote config, the run journal and the story hold after the back end, the UI after all; the pack after the splash', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     await import('./main.tsx');
     await flush();
@@ -100,13 +95,11 @@ describe('start-up', () => {
     await flush();
     expect(steps.started.at(-1)).toBe('ui');
 
-    // The story's documents load while the splash shows; its pictures wait for the first
-    // page: the splash gone, then an idle moment.
-    await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPack'));
+    // The story pack waits for the first screen: the splash gone, then an idle moment.
     await flush();
-    expect(steps.started).not.toContain('contentPictures');
+    expect(steps.started).not.toContain('contentPack');
     AppStateNotifier.instance.update({ loggedIn: false, uid: null });
     AppStateNotifier.instance.stopShowingSplashImage();
-    await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPictures'));
+    await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPack'));
   });
 });

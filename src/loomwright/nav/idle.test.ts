@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAGE_SETTLE_MS, afterFirstPage } from './app_pages.tsx';
-import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
+import { FIRST_PAGE_SETTLE_MS, afterFirstPage } from './idle.ts';
+import { AppStateNotifier } from './app_state_notifier.ts';
 
 afterEach(() => vi.useRealTimers());
 
