@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import { worldTimePlugin } from './scripts/vite_world_time_plugin.ts';
 import { securityHeadersPlugin } from './scripts/vite_security_headers_plugin.ts';
 import { appFilesPlugin } from './scripts/vite_app_files_plugin.ts';
+import { packVersionPlugin } from './scripts/vite_pack_version_plugin.ts';
 
 const root = import.meta.dirname;
 const MESSAGING_WORKER = 'firebase-messaging-sw';
@@ -26,7 +27,7 @@ export default defineConfig(({ mode }) => ({
   // The local server answers the world-time call from its own clock.
   // The preview server sends the same security headers as the hosting config.
   // The offline worker learns the build's files from app-files.json.
-  plugins: [react(), worldTimePlugin(), securityHeadersPlugin(), appFilesPlugin()],
+  plugins: [react(), worldTimePlugin(), securityHeadersPlugin(), appFilesPlugin(), packVersionPlugin()],
   publicDir: 'public',
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },

@@ -1,8 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { packVersionPlugin } from './scripts/vite_pack_version_plugin.ts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), packVersionPlugin()],
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

@@ -8,6 +8,7 @@ import { DocumentReference, type DocumentData, type DocumentValue } from '../../
 import { bundledContentPack } from './bundled_pack.ts';
 import { CONTENT_MARKER_PATH, ensureContentPack, type ContentPackSource } from './content_pack.ts';
 import { createFakeBackend, type FakeBackend } from './fake_backend.ts';
+import bundledVersion from 'virtual:content-pack-version';
 
 const root = path.resolve(import.meta.dirname, '../../../..');
 const readBundled = async (url: string) => new Uint8Array(readFileSync(path.join(root, url.split('?')[0])));
@@ -192,5 +193,11 @@ describe('the shipped story pack', () => {
       .filter(([p]) => p.endsWith('.mp3'))
       .reduce((n, [, f]) => n + f.bytes.length, 0);
     expect(audioBytes).toBeLessThan(3 * 1024 * 1024);
+  });
+});
+
+describe('the bundled version', () => {
+  it('start-up reads the version of the pack the app bundles', () => {
+    expect(bundledVersion).toBe(bundledContentPack().version);
   });
 });

@@ -247,8 +247,9 @@ export async function holdStoryReadsUntilStored(
   if (backend.kind !== 'local') return;
   const db = backend.database as Partial<HoldingDatabase>;
   if (typeof db.holdStoryReads !== 'function') return;
-  const pack = source ?? (await import('./bundled_pack.ts')).bundledContentPack();
+  // The version alone: the pack itself is loaded once the first screen is up.
+  const version = source?.version ?? (await import('virtual:content-pack-version')).default;
   const loader = loaderDatabase(backend);
   const marker = await readMarker(loader, loader.doc(CONTENT_MARKER_PATH));
-  if (marker.version !== pack.version) db.holdStoryReads(stored);
+  if (marker.version !== version) db.holdStoryReads(stored);
 }
