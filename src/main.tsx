@@ -8,6 +8,7 @@ import { LWAppState } from './app_state.ts';
 import { LWDevEnvironmentValues } from './environment_values.ts';
 import { LoomwrightTheme } from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
+import { showBootSplash } from './loomwright/nav/splash_image.ts';
 import { platform } from './platform/index.ts';
 import { getBackend } from './backend/get_backend.ts';
 import { initFirebase, initializeFirebaseRemoteConfig } from './backend/cloud_setup/cloud_setup.ts';
@@ -45,7 +46,9 @@ async function restoreUnfinishedRun(): Promise<void> {
 }
 
 export async function main(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
+  const container = document.getElementById('root')!;
+  showBootSplash(container);
+  const root = createRoot(container);
   try {
     await start(root);
   } catch (e) {

@@ -29,7 +29,9 @@ import { INITIAL_ROUTE_NAME, ROUTE_TABLE, ROUTES_BY_NAME, SIGN_IN_LOCATION, type
 import { SnackBarHost } from './overlays.tsx';
 import { REVERSE_TRANSITION_MS } from './transition_info.ts';
 
-export const SPLASH_IMAGE = '/assets/images/Ostrevane_Games_Logo_Expanded.png';
+import { SPLASH_IMAGE } from './splash_image.ts';
+
+export { SPLASH_IMAGE };
 const SPLASH_FALLBACK = '/assets/images/splash.png';
 
 /** One route as the router sees it. */

@@ -21,6 +21,9 @@ export const CONTENT_MARKER_PATH = 'contentPack/installed';
 // Well below any back end's limit on writes in one batch.
 const WRITES_PER_BATCH = 200;
 
+// Lets the page draw and answer taps between the load's steps.
+const yieldToPage = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 const SAFE_SEGMENT = /^[A-Za-z0-9_-][A-Za-z0-9._-]*$/;
 
 function checkStoragePath(p: string): void {
@@ -133,6 +136,7 @@ async function load(backend: Backend, source: ContentPackSource, steps: ContentL
   if (marker.version === source.version) return;
 
   validateContentPack(source);
+  await yieldToPage();
 
   // Files are named first, so the documents that point at them can be written before the bytes.
   const urls = new Map<string, string>();
@@ -156,6 +160,7 @@ async function load(backend: Backend, source: ContentPackSource, steps: ContentL
     p,
     decodeDocument(raw, p, resolve),
   ]);
+  await yieldToPage();
 
   // Documents of the previous pack that this one no longer has. Only story
   // collections are ever deleted, whatever an old marker says.
@@ -182,6 +187,7 @@ async function load(backend: Backend, source: ContentPackSource, steps: ContentL
       else batch.delete(db.doc(w.path));
     }
     await batch.commit();
+    await yieldToPage();
   }
   steps.documentsStored?.();
 

@@ -1,0 +1,14 @@
+// The splash picture, and the same picture put up by hand before the UI starts, so the
+// screen is not blank while start-up runs.
+
+export const SPLASH_IMAGE = '/assets/images/Ostrevane_Games_Logo_Expanded.png';
+
+/** Shows the splash in `container` until the UI's first render replaces it. */
+export function showBootSplash(container: HTMLElement): void {
+  const img = document.createElement('img');
+  img.src = SPLASH_IMAGE;
+  img.alt = 'Fenwarden';
+  // The router's splash exactly: the whole screen, the picture scaled to cover it.
+  Object.assign(img.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+  container.replaceChildren(img);
+}
