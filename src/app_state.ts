@@ -306,16 +306,29 @@ export class LWAppState {
   }
 }
 
-/** The app state, re-rendering the calling component whenever it notifies. */
-export function useLWAppState(): LWAppState {
-  const state = LWAppState.instance;
-  // A covered page is hidden: it redraws with the state as it is once uncovered (the
-  // context change redraws it), not on every change while a run page ticks above it.
+// A covered page is hidden: it redraws with the state as it is once uncovered (the
+// context change redraws it), not on every change while a run page ticks above it.
+function useAppStateSubscription(state: LWAppState): (cb: () => void) => () => void {
   const covered = usePageCovered();
-  const subscribe = useCallback(
+  return useCallback(
     (cb: () => void) => (covered ? () => {} : state.addListener(cb)),
     [state, covered],
   );
-  useSyncExternalStore(subscribe, () => state.version);
+}
+
+/** The app state, re-rendering the calling component whenever it notifies. */
+export function useLWAppState(): LWAppState {
+  const state = LWAppState.instance;
+  useSyncExternalStore(useAppStateSubscription(state), () => state.version);
   return state;
+}
+
+/**
+ * One value read from the app state, re-rendering the caller only when that value changes
+ * (by `Object.is`), not on every notification. `select` must return a primitive or an
+ * object the state keeps, never a new one per call.
+ */
+export function useAppStateValue<T>(select: (state: LWAppState) => T): T {
+  const state = LWAppState.instance;
+  return useSyncExternalStore(useAppStateSubscription(state), () => select(state));
 }

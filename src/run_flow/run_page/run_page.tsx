@@ -1,10 +1,9 @@
 // The quest run with position tracking: narration, countdown then elapsed time, the run's
 // metrics, and End Journey into the post-run page.
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import Box from '@mui/material/Box';
-import { useLWAppState } from '../../app_state.ts';
-import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
-import { currentUserRecord } from '../../auth/auth_util.ts';
+import { useAppStateValue } from '../../app_state.ts';
+import { useCurrentUserRecord } from '../../auth/auth_user_stream_widget.tsx';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { AudioPlayerQuest } from '../../custom_code/views/audio_player_quest/audio_player_quest.tsx';
 import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
@@ -49,7 +48,11 @@ export interface RunPageWidgetProps {
 export function RunPageWidget(props: RunPageWidgetProps) {
   const questMinutes = props.questMinutes ?? null;
   const { model, state } = usePageModel(RunPageModel, () => new RunPageModel(isRunLength(questMinutes) ? questMinutes : 0));
-  const appState = useLWAppState();
+  // The page redraws on what it shows: its model's rebuilds and these flags. The clocks and
+  // metrics redraw themselves, so a second's tick does not redraw the whole page.
+  const running = useAppStateValue((s) => s.runActive);
+  const lastSecond = useAppStateValue((s) => s.questTimeRemainingMS <= 1000);
+  const questTimeComplete = useAppStateValue((s) => s.questTimeComplete);
   const router = useNavigator();
   const companionsReady = useCompanionListReady();
   useRunFrame(model, state);
@@ -62,65 +65,68 @@ export function RunPageWidget(props: RunPageWidgetProps) {
 
   if (opening.check !== 'ready' || !quest || !isRunLength(questMinutes)) return <RunOpeningGate opening={opening} router={router} />;
 
-  const running = appState.runActive;
   const onEnd = endJourneyAction(model, router, props, () => model.endDialog(), (facts) => model.endPlan(quest, facts));
 
   return (
     <RunBackground testId="runPage" image={quest.backgroundImage} overlay="rgba(0,0,0,0.70)" overlayImage={RUN_OVERLAY_IMAGE}>
-      <Box sx={{ height: 40, width: '100%', display: 'flex' }}>
+      <Box sx={HEADER_SX}>
         {!model.runStarted && (
           <ExitLink
             onTap={() => exitRun(router, model.events.exit('Row_kqzqzdll'), ['Row_update_app_state', 'Row_navigate_back'])}
           />
         )}
       </Box>
-      <Box sx={{ flex: 3, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
+      <Box sx={UPPER_SX}>
         <RunTitle text={quest.title} />
-        {running && appState.questTimeRemainingMS <= 1000 && <TotalRunTimeLabel opacity={model.elapsedOpacity} />}
-        {running && (
-          <QuestClocks model={model} questMinutes={questMinutes} state={state} />
-        )}
+        {running && lastSecond && <TotalRunTimeLabel opacity={model.elapsedOpacity} />}
+        {running && <QuestClocks model={model} questMinutes={questMinutes} />}
         <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} link={model.narrationLink} />
         <RunNotices model={model} />
         <PlayPause running={running} onPlay={onPlay} onPause={onPause} />
         {!running && model.runStarted && (
           <EndJourneyButton
             ready={companionsReady}
-            color={appState.questTimeComplete ? END_JOURNEY_COMPLETE_COLOR : END_JOURNEY_INCOMPLETE_COLOR}
+            color={questTimeComplete ? END_JOURNEY_COMPLETE_COLOR : END_JOURNEY_INCOMPLETE_COLOR}
             onPressed={onEnd}
           />
         )}
       </Box>
-      <Box sx={{ flex: 2, width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' }}>
-        {running && (
-          <Box data-testid="run-metrics" sx={{ width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <Box sx={{ display: 'flex', width: '100%' }}>
-              <PedometerWidget
-                width={screenWidth(0.5)}
-                height={120}
-                resetKey={props.runRef?.id ?? ''}
-                onStepsChanged={(steps) => model.onSteps(steps)}
-              />
-              <AuthUserStreamWidget
-                builder={() => (
-                  <SpeedometerWidget
-                    elapsedMilliseconds={model.elapsedMilliseconds}
-                    distanceKm={appState.currentTotalDistance}
-                    distanceUnit={currentUserRecord()?.distanceUnitPref ?? ''}
-                  />
-                )}
-              />
-            </Box>
-            <MetricLine label="Calories:" value={toFixedText(appState.runCalories, 1)} testId="run-calories" />
-            <MetricLine
-              label="Distance:"
-              value={distanceText(currentUserRecord()?.distanceUnitPref ?? '', appState.currentTotalDistance)}
-              testId="run-distance"
-            />
-          </Box>
-        )}
+      <Box sx={LOWER_SX}>
+        {running && <RunMetrics model={model} resetKey={props.runRef?.id ?? ''} />}
         <PlaylistReminder />
       </Box>
     </RunBackground>
   );
 }
+
+const HEADER_SX = { height: 40, width: '100%', display: 'flex' } as const;
+const COLUMN_SX = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' } as const;
+const UPPER_SX = { ...COLUMN_SX, flex: 3 } as const;
+const LOWER_SX = { ...COLUMN_SX, flex: 2 } as const;
+const METRICS_SX = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const METRICS_ROW_SX = { display: 'flex', width: '100%' } as const;
+
+/** Steps, speed, calories and distance: each redraws on its own value, not with the page. */
+const RunMetrics = memo(function RunMetrics(props: { model: RunPageModel; resetKey: string }) {
+  const { model } = props;
+  const calories = useAppStateValue((s) => s.runCalories);
+  const distanceKm = useAppStateValue((s) => s.currentTotalDistance);
+  const unit = useCurrentUserRecord()?.distanceUnitPref ?? '';
+  const onSteps = useCallback((steps: number) => model.onSteps(steps), [model]);
+  const readElapsed = useCallback(() => model.elapsedMilliseconds, [model]);
+  return (
+    <Box data-testid="run-metrics" sx={METRICS_SX}>
+      <Box sx={METRICS_ROW_SX}>
+        <PedometerWidget width={screenWidth(0.5)} height={120} resetKey={props.resetKey} onStepsChanged={onSteps} />
+        <SpeedometerWidget
+          elapsedMilliseconds={model.elapsedMilliseconds}
+          readElapsedMilliseconds={readElapsed}
+          distanceKm={distanceKm}
+          distanceUnit={unit}
+        />
+      </Box>
+      <MetricLine label="Calories:" value={toFixedText(calories, 1)} testId="run-calories" />
+      <MetricLine label="Distance:" value={distanceText(unit, distanceKm)} testId="run-distance" />
+    </Box>
+  );
+});

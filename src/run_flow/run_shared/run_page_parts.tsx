@@ -327,12 +327,15 @@ export const RunTitle = memo(function RunTitle(props: { text: string; size?: num
   );
 });
 
-/** A time display in minutes:seconds that redraws the page about once a second. */
+/**
+ * A time display in minutes:seconds. Given the page's state, it also redraws the page about
+ * once a second; without, only its own text changes.
+ */
 export const RunTime = memo(function RunTime(props: {
   controller: LoomwrightTimerController;
   initialTime: number;
   opacity: number;
-  state: LWState;
+  state?: LWState;
   testId: string;
 }) {
   const theme = useLoomwrightTheme();
@@ -344,7 +347,7 @@ export const RunTime = memo(function RunTime(props: {
         getDisplayTime={minutesSecondsText}
         updateStateInterval={1000}
         onChanged={(_value, _text, shouldUpdate) => {
-          if (shouldUpdate) props.state.safeSetState();
+          if (shouldUpdate) props.state?.safeSetState();
         }}
         textStyle={{ ...theme.displaySmall, fontFamily: 'Cinzel', fontSize: 60, color: '#ffffff' }}
       />
@@ -407,11 +410,13 @@ export function BardRadioControls(props: {
   );
 }
 
+const CLOCKS_SX = { display: 'grid', placeItems: 'center' } as const;
+
 /** The quest pages' countdown and, on the same spot, the elapsed time. */
-export function QuestClocks(props: { model: RunFrameModel; questMinutes: number; state: LWState }) {
+export function QuestClocks(props: { model: RunFrameModel; questMinutes: number; state?: LWState }) {
   const { model, state } = props;
   return (
-    <Box sx={{ display: 'grid', placeItems: 'center' }}>
+    <Box sx={CLOCKS_SX}>
       <RunTime
         testId="run-countdown"
         controller={model.countdownController!}

@@ -8,7 +8,7 @@
 
 import { useEffect, useReducer, useRef } from 'react';
 import type { Observable, Subscription } from 'rxjs';
-import { useLWAppState, LWAppState } from '../../../app_state.ts';
+import { useAppStateValue, LWAppState } from '../../../app_state.ts';
 import { intToText } from '../../../loomwright/number_text.ts';
 import { textStyleCss } from '../../../loomwright/theme.tsx';
 import { platform, StepCounterUnavailableError } from '../../../platform/index.ts';
@@ -154,7 +154,7 @@ const noteStyle = textStyleCss({
 });
 
 export function PedometerWidget(props: PedometerWidgetProps) {
-  const appState = useLWAppState();
+  const runSteps = useAppStateValue((s) => s.runSteps);
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const callbacks = useRef(props);
   callbacks.current = props;
@@ -194,7 +194,7 @@ export function PedometerWidget(props: PedometerWidgetProps) {
         }}
       >
         <div style={{ ...labelStyle, textAlign: 'center' }}>Steps:</div>
-        <div style={{ ...valueStyle, marginTop: 15 }}>{intToText(appState.runSteps)}</div>
+        <div style={{ ...valueStyle, marginTop: 15 }}>{intToText(runSteps)}</div>
       </div>
       {state.errorText && (
         <div role="status" style={{ ...noteStyle, marginTop: 4, textAlign: 'center' }}>

@@ -58,6 +58,24 @@ describe('SpeedometerWidget', () => {
     expect(fakes.clock.pendingTimers).toBe(0);
   });
 
+  it('reads the elapsed time at each refresh when given a reader, without a redraw', () => {
+    let elapsed = 0;
+    render(
+      <SpeedometerWidget
+        elapsedMilliseconds={0}
+        readElapsedMilliseconds={() => elapsed}
+        distanceKm={1.5}
+        distanceUnit="km"
+      />,
+    );
+    elapsed = 600_000;
+    act(() => fakes.clock.advance(5000));
+    expect(shown()).toBe('9.00 kph');
+    elapsed = 1_200_000;
+    act(() => fakes.clock.advance(5000));
+    expect(shown()).toBe('4.50 kph');
+  });
+
   it('computes nothing while less than a whole second has run', () => {
     render(<SpeedometerWidget elapsedMilliseconds={999} distanceKm={0.2} distanceUnit="" />);
     act(() => fakes.clock.advance(15000));

@@ -11,6 +11,11 @@ export const SPEED_REFRESH_MS = 5000;
 export interface SpeedometerWidgetProps {
   /** The run page's elapsed (count-up) time. */
   elapsedMilliseconds: number;
+  /**
+   * Reads the elapsed time at each refresh, so the page need not redraw every second to
+   * keep `elapsedMilliseconds` current.
+   */
+  readElapsedMilliseconds?: () => number;
   /** The run's distance in km. */
   distanceKm: number;
   /** The user's distance unit ("km" or "mi"); anything else shows metres per second. */
@@ -46,7 +51,8 @@ export function SpeedometerWidget(props: SpeedometerWidgetProps) {
   useEffect(() => {
     const clock = platform.clock;
     const refreshTimer = clock.setInterval(() => {
-      const speed = averageSpeedMps(latest.current.elapsedMilliseconds, latest.current.distanceKm);
+      const { elapsedMilliseconds, readElapsedMilliseconds, distanceKm } = latest.current;
+      const speed = averageSpeedMps(readElapsedMilliseconds?.() ?? elapsedMilliseconds, distanceKm);
       if (speed !== null) setAverageSpeed(speed);
     }, SPEED_REFRESH_MS);
     return () => clock.clearInterval(refreshTimer);
