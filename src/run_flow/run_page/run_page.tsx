@@ -31,7 +31,8 @@ import {
   TotalRunTimeLabel,
   endJourneyAction,
   exitRun,
-  screenWidth,
+  useScreenWidth,
+  useTickRedrawOnNotices,
   useCompanionListReady,
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
@@ -48,20 +49,22 @@ export interface RunPageWidgetProps {
 export function RunPageWidget(props: RunPageWidgetProps) {
   const questMinutes = props.questMinutes ?? null;
   const { model, state } = usePageModel(RunPageModel, () => new RunPageModel(isRunLength(questMinutes) ? questMinutes : 0));
-  // The page redraws on what it shows: its model's rebuilds and these flags. The clocks and
-  // metrics redraw themselves, so a second's tick does not redraw the whole page.
+  // The page redraws on its model's rebuilds and these flags; the clocks and metrics redraw
+  // themselves, and the second's tick redraws the page only for a changed notice.
   const running = useAppStateValue((s) => s.runActive);
   const lastSecond = useAppStateValue((s) => s.questTimeRemainingMS <= 1000);
   const questTimeComplete = useAppStateValue((s) => s.questTimeComplete);
   const router = useNavigator();
   const companionsReady = useCompanionListReady();
   useRunFrame(model, state);
+  useTickRedrawOnNotices(model, state);
   useJournalFailureNotice(model);
   const opening = useRunOpening(model, props, { runLengthMs: questMinutes, needsQuest: true, needsLength: true });
   const quest = opening.quest;
   // Stable handlers let the play/pause button skip the page's redraws.
   const onPlay = useCallback(() => model.play(), [model]);
   const onPause = useCallback(() => model.pause(), [model]);
+  const narrationWidth = useScreenWidth(0.95);
 
   if (opening.check !== 'ready' || !quest || !isRunLength(questMinutes)) return <RunOpeningGate opening={opening} router={router} />;
 
@@ -69,18 +72,18 @@ export function RunPageWidget(props: RunPageWidgetProps) {
 
   return (
     <RunBackground testId="runPage" image={quest.backgroundImage} overlay="rgba(0,0,0,0.70)" overlayImage={RUN_OVERLAY_IMAGE}>
-      <Box sx={HEADER_SX}>
+      <div style={HEADER_STYLE}>
         {!model.runStarted && (
           <ExitLink
             onTap={() => exitRun(router, model.events.exit('Row_kqzqzdll'), ['Row_update_app_state', 'Row_navigate_back'])}
           />
         )}
-      </Box>
-      <Box sx={UPPER_SX}>
+      </div>
+      <div style={UPPER_STYLE}>
         <RunTitle text={quest.title} />
         {running && lastSecond && <TotalRunTimeLabel opacity={model.elapsedOpacity} />}
         {running && <QuestClocks model={model} questMinutes={questMinutes} />}
-        <AudioPlayerQuest width={screenWidth(0.95)} height={50} questRef={props.questRef} runLengthMs={questMinutes} link={model.narrationLink} />
+        <AudioPlayerQuest width={narrationWidth} height={50} questRef={props.questRef} runLengthMs={questMinutes} link={model.narrationLink} />
         <RunNotices model={model} />
         <PlayPause running={running} onPlay={onPlay} onPause={onPause} />
         {!running && model.runStarted && (
@@ -90,19 +93,20 @@ export function RunPageWidget(props: RunPageWidgetProps) {
             onPressed={onEnd}
           />
         )}
-      </Box>
-      <Box sx={LOWER_SX}>
+      </div>
+      <div style={LOWER_STYLE}>
         {running && <RunMetrics model={model} resetKey={props.runRef?.id ?? ''} />}
         <PlaylistReminder />
-      </Box>
+      </div>
     </RunBackground>
   );
 }
 
-const HEADER_SX = { height: 40, width: '100%', display: 'flex' } as const;
-const COLUMN_SX = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' } as const;
-const UPPER_SX = { ...COLUMN_SX, flex: 3 } as const;
-const LOWER_SX = { ...COLUMN_SX, flex: 2 } as const;
+// Plain styles for the page's frame, which redraws every second and never changes.
+const HEADER_STYLE = { height: 40, width: '100%', display: 'flex' } as const;
+const COLUMN_STYLE = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' } as const;
+const UPPER_STYLE = { ...COLUMN_STYLE, flex: 3 } as const;
+const LOWER_STYLE = { ...COLUMN_STYLE, flex: 2 } as const;
 const METRICS_SX = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
 const METRICS_ROW_SX = { display: 'flex', width: '100%' } as const;
 
@@ -114,10 +118,11 @@ const RunMetrics = memo(function RunMetrics(props: { model: RunPageModel; resetK
   const unit = useCurrentUserRecord()?.distanceUnitPref ?? '';
   const onSteps = useCallback((steps: number) => model.onSteps(steps), [model]);
   const readElapsed = useCallback(() => model.elapsedMilliseconds, [model]);
+  const pedometerWidth = useScreenWidth(0.5);
   return (
     <Box data-testid="run-metrics" sx={METRICS_SX}>
       <Box sx={METRICS_ROW_SX}>
-        <PedometerWidget width={screenWidth(0.5)} height={120} resetKey={props.resetKey} onStepsChanged={onSteps} />
+        <PedometerWidget width={pedometerWidth} height={120} resetKey={props.resetKey} onStepsChanged={onSteps} />
         <SpeedometerWidget
           elapsedMilliseconds={model.elapsedMilliseconds}
           readElapsedMilliseconds={readElapsed}

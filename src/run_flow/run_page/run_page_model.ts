@@ -32,7 +32,7 @@ export class RunPageModel extends QuestRunFrameModel<'RunPageWidget'> {
 
   protected async tick(): Promise<void> {
     const s = this.appState;
-    this.rebuild('IconButton_update_page_state');
+    this.tickRebuild('IconButton_update_page_state');
     logStep('IconButton_custom_action');
     await updateDistance(s.lastLocation, s.currentTotalDistance);
     await this.gps?.sample();

@@ -87,6 +87,7 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
   private readonly playDelayMs: number;
   private readonly pauseClocksFirst: boolean;
   private redrawPage: () => void = () => {};
+  private redrawOnTick: (() => void) | null = null;
   private readonly subscriptions: Subscription[] = [];
   /** Play has been tapped on this page (also when its wait was cut short by Pause). */
   private playedOnce = false;
@@ -186,9 +187,23 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     this.redrawPage = redraw;
   }
 
+  /**
+   * What the periodic action's page step redraws; by default the page. A page whose parts
+   * follow their own values can redraw only when what is left to it has changed.
+   */
+  setTickRedraw(redraw: (() => void) | null): void {
+    this.redrawOnTick = redraw;
+  }
+
   protected rebuild(step?: string): void {
     if (step) logFirebaseEvent(step);
     if (!this._disposed) this.redrawPage();
+  }
+
+  /** The periodic action's page step. */
+  protected tickRebuild(step: string): void {
+    logFirebaseEvent(step);
+    if (!this._disposed) (this.redrawOnTick ?? this.redrawPage)();
   }
 
   protected updateAppState(step: string, change: (s: LWAppState) => void): void {

@@ -1,6 +1,6 @@
 // The pieces the four run pages are drawn from: the page hook, the quest and companion-list
 // streams, the time displays, Play and Pause, End Journey, Exit and the playlist reminder.
-import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -169,14 +169,31 @@ export const RESTORED_TEXT = 'Your run was restored. Press Play to go on.';
 export const NARRATION_FAILED_TEXT = 'Some narration could not be loaded. Your run and its timing go on.';
 export const JOURNAL_FAILED_TEXT = 'Your run could not be saved on this device: a reload now would lose it.';
 
-/** The run's notices: a restored run, the position stream, narration that did not load. */
-export function RunNotices(props: { model: RunFrameModel }) {
-  const { model } = props;
+/** The run's notices as they read now: a restored run, the position stream, narration that did not load. */
+export function runNoticeLines(model: RunFrameModel): string[] {
   const lines: string[] = [];
   if (model.restored) lines.push(RESTORED_TEXT);
   const gps = model.gps?.notice();
   if (gps) lines.push(gps);
   if (model.narrationFailed) lines.push(NARRATION_FAILED_TEXT);
+  return lines;
+}
+
+/**
+ * For a page whose other parts redraw themselves: the periodic action redraws it only when
+ * its notices, which follow the time since the last fix, would read otherwise.
+ */
+export function useTickRedrawOnNotices(model: RunFrameModel, state: LWState): void {
+  const drawn = useRef('');
+  drawn.current = runNoticeLines(model).join('\n');
+  model.setTickRedraw(() => {
+    if (runNoticeLines(model).join('\n') !== drawn.current) state.safeSetState();
+  });
+}
+
+/** The run's notices. */
+export function RunNotices(props: { model: RunFrameModel }) {
+  const lines = runNoticeLines(props.model);
   if (lines.length === 0) return null;
   return (
     <Box data-testid="run-notices" role="status" sx={{ width: '100%', px: 2, py: 0.5, textAlign: 'center' }}>
@@ -233,7 +250,10 @@ export function PageSpinner(props: { onRetry?: () => void; failed?: boolean }) {
   );
 }
 
-/** A screen-covering picture under a dark layer; a tap outside a control drops the focus. */
+/**
+ * A screen-covering picture under a dark layer; a tap outside a control drops the focus.
+ * Plain styles rather than `sx`: the run pages redraw every second, and these never change.
+ */
 export function RunBackground(props: {
   image: string;
   overlay: string;
@@ -244,12 +264,12 @@ export function RunBackground(props: {
   children?: ReactNode;
 }) {
   return (
-    <Box
+    <div
       data-testid={props.testId}
       onPointerDown={(e) => {
         if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
       }}
-      sx={{
+      style={{
         position: 'relative',
         minHeight: '100dvh',
         backgroundColor: props.baseColor ?? '#000000',
@@ -259,8 +279,8 @@ export function RunBackground(props: {
         color: '#ffffff',
       }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           minHeight: '100dvh',
           backgroundColor: props.overlay,
           backgroundImage: props.overlayImage ? `url("${props.overlayImage}")` : undefined,
@@ -271,8 +291,8 @@ export function RunBackground(props: {
         }}
       >
         {props.children}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -345,7 +365,8 @@ export const RunTime = memo(function RunTime(props: {
         initialTime={props.initialTime}
         controller={props.controller}
         getDisplayTime={minutesSecondsText}
-        updateStateInterval={1000}
+        // Without a page to redraw, the clock wakes only when its text changes.
+        updateStateInterval={props.state ? 1000 : 0}
         onChanged={(_value, _text, shouldUpdate) => {
           if (shouldUpdate) props.state?.safeSetState();
         }}
@@ -410,13 +431,13 @@ export function BardRadioControls(props: {
   );
 }
 
-const CLOCKS_SX = { display: 'grid', placeItems: 'center' } as const;
+const CLOCKS_STYLE = { display: 'grid', placeItems: 'center' } as const;
 
 /** The quest pages' countdown and, on the same spot, the elapsed time. */
 export function QuestClocks(props: { model: RunFrameModel; questMinutes: number; state?: LWState }) {
   const { model, state } = props;
   return (
-    <Box sx={CLOCKS_SX}>
+    <div style={CLOCKS_STYLE}>
       <RunTime
         testId="run-countdown"
         controller={model.countdownController!}
@@ -425,7 +446,7 @@ export function QuestClocks(props: { model: RunFrameModel; questMinutes: number;
         state={state}
       />
       <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={model.elapsedOpacity} state={state} />
-    </Box>
+    </div>
   );
 }
 
@@ -565,4 +586,14 @@ export function endJourneyAction(
 export function screenWidth(fraction: number): number {
   const w = typeof window === 'undefined' ? 400 : window.innerWidth;
   return Math.round(w * fraction);
+}
+
+function onResize(cb: () => void): () => void {
+  window.addEventListener('resize', cb);
+  return () => window.removeEventListener('resize', cb);
+}
+
+/** `screenWidth`, redrawing the caller when the window is resized (a phone turned). */
+export function useScreenWidth(fraction: number): number {
+  return useSyncExternalStore(onResize, () => screenWidth(fraction), () => screenWidth(fraction));
 }
