@@ -199,6 +199,25 @@ describe('a limited query read as a page of an ordered index', () => {
   });
 });
 
+describe('a live page after its reader signs out', () => {
+  it('reads no more runs and says why', async () => {
+    const b = createLocalBackend({ name: `field-index-${n++}`, remoteConfigUrl: null });
+    opened.push(b);
+    const me = await b.auth.createUserWithEmail(`pager${n}@example.com`, 'correct horse 9');
+    const runs = query('runs').where('userId', '==', me.uid).orderBy('endTime', 'desc').limit(1);
+    await b.serverDatabase.set(b.database.doc('runs/a'), { userId: me.uid, endTime: 1 });
+    const seen: Result<unknown>[] = [];
+    const sub = b.database.watchQuery(runs).subscribe((r) => seen.push(r));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
+    expect(seen[0].ok).toBe(true);
+    await b.auth.signOut();
+    await b.serverDatabase.set(b.database.doc('runs/b'), { userId: me.uid, endTime: 2 });
+    await vi.waitFor(() => expect(seen).toHaveLength(2));
+    expect(seen[1]).toMatchObject({ ok: false, error: { code: 'permission-denied' } });
+    sub.unsubscribe();
+  });
+});
+
 describe('live counts', () => {
   const userRuns = (uid: string) => query('runs').where('userId', '==', uid);
 

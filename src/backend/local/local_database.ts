@@ -556,6 +556,8 @@ export class LocalDatabase implements Database {
       const pageReader = (state: WatchState) =>
         rerunner(
           async () => {
+            // A new read, so the caller must still be allowed it.
+            this.checkQuery(q);
             const found = await this.queryCandidates(q);
             if (state.closed) return;
             matching.clear();
