@@ -370,8 +370,13 @@ async function queryRows(browser: Browser, e2e: PreviewServer): Promise<void> {
   }
 }
 
-async function runsTab(page: Page): Promise<{ firstRowMs: number; nodes: number }> {
-  const firstRowMs = await page.evaluate(async () => {
+// Each history opens the tab this many times from the hub, taking turns with the other
+// history so that the shared machine's load falls on both alike; the median is its figure.
+const RUNS_TAB_OPENINGS = 7;
+
+/** The time from asking for the runs tab until its first row is in the document. */
+async function openRunsTab(page: Page): Promise<number> {
+  const ms = await page.evaluate(async () => {
     const w = window as unknown as Hooks;
     const start = performance.now();
     await new Promise<void>((resolve) => {
@@ -387,8 +392,60 @@ async function runsTab(page: Page): Promise<{ firstRowMs: number; nodes: number 
     return performance.now() - start;
   });
   await page.waitForTimeout(1500);
-  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
-  return { firstRowMs, nodes };
+  return ms;
+}
+
+async function backToHub(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as Hooks).__fenwarden.router.go('/homepage'));
+  await page.waitForFunction(
+    () =>
+      !document.querySelector('[data-testid="past-runs-page"]') &&
+      document.querySelector('[data-testid="homepage"]'),
+  );
+  await page.waitForTimeout(500);
+}
+
+const domNodes = (page: Page) => page.evaluate(() => document.getElementsByTagName('*').length);
+
+async function runsTabRows(browser: Browser, e2e: PreviewServer): Promise<void> {
+  const sessions: BrowserContext[] = [];
+  try {
+    const open = async (runs: number) => {
+      const s = await signedInWithRuns(browser, e2e.url, runs);
+      sessions.push(s.context);
+      return s.page;
+    };
+    const small = await open(10);
+    const large = await open(1000);
+    const smallMs: number[] = [];
+    const largeMs: number[] = [];
+    for (let i = 0; i < RUNS_TAB_OPENINGS; i++) {
+      if (i > 0) await Promise.all([backToHub(small), backToHub(large)]);
+      smallMs.push(await openRunsTab(small));
+      largeMs.push(await openRunsTab(large));
+    }
+    // Ten rows do not fill a phone's screen and the few drawn beyond it, so a windowed
+    // list draws more rows for any longer history: node counts are judged against a
+    // history that already fills them, and the ten-run figure is only shown.
+    const filled = await open(100);
+    await openRunsTab(filled);
+    const [smallNodes, largeNodes, filledNodes] = await Promise.all([small, large, filled].map(domNodes));
+    addRow('runs tab first row, 1,000 vs 10 runs', median(largeMs), median(smallMs), 'ms', 1.5);
+    addRow('runs tab DOM nodes, 1,000 vs 10 runs', largeNodes, smallNodes, 'nodes', null, 'shown only');
+    addRow(
+      'runs tab DOM nodes, 1,000 vs 100 runs (both fill the screen)',
+      largeNodes,
+      filledNodes,
+      'nodes',
+      1,
+      'equal (1x)',
+    );
+    rows[rows.length - 1].ok = largeNodes === filledNodes;
+  } catch (e) {
+    failedRow('runs tab', e);
+  } finally {
+    for (const c of sessions) await c.close();
+  }
 }
 
 async function runPageRows(
@@ -426,39 +483,6 @@ async function runPageRows(
     } catch (e) {
       failedRow(label, e);
     }
-  }
-}
-
-async function runsTabWith(browser: Browser, e2e: PreviewServer, runs: number) {
-  const { context, page } = await signedInWithRuns(browser, e2e.url, runs);
-  try {
-    return await runsTab(page);
-  } finally {
-    await context.close();
-  }
-}
-
-async function runsTabRows(browser: Browser, e2e: PreviewServer): Promise<void> {
-  try {
-    const small = await runsTabWith(browser, e2e, 10);
-    // Ten rows do not fill a phone's screen and the few drawn beyond it, so a windowed
-    // list draws more rows for any longer history: node counts are judged against a
-    // history that already fills them, and the ten-run figure is only shown.
-    const filled = await runsTabWith(browser, e2e, 100);
-    const large = await runsTabWith(browser, e2e, 1000);
-    addRow('runs tab first row, 1,000 vs 10 runs', large.firstRowMs, small.firstRowMs, 'ms', 1.5);
-    addRow('runs tab DOM nodes, 1,000 vs 10 runs', large.nodes, small.nodes, 'nodes', null, 'shown only');
-    addRow(
-      'runs tab DOM nodes, 1,000 vs 100 runs (both fill the screen)',
-      large.nodes,
-      filled.nodes,
-      'nodes',
-      1,
-      'equal (1x)',
-    );
-    rows[rows.length - 1].ok = large.nodes === filled.nodes;
-  } catch (e) {
-    failedRow('runs tab', e);
   }
 }
 

@@ -62,7 +62,7 @@ function median(xs: number[]): number {
 let seq = 0;
 
 /** Seeds a fresh back end with `others` runs of other users and times one user's query and count. */
-async function timeQueryAndCount(others: number, rounds = 7) {
+async function timeQueryAndCount(others: number, rounds = 15) {
   const name = `bench-${others}-${Date.now()}-${seq++}`;
   const b = createLocalBackend({ name, remoteConfigUrl: null });
   await b.auth.authStateReady();
