@@ -134,22 +134,31 @@ export class LocalStorage implements Storage {
    * may hold new ones); the token stays, so URLs handed out before still work.
    */
   async reserve(path: string, contentType: string): Promise<string> {
-    const p = checkPath(path);
+    return (await this.reserveAll([[path, contentType]]))[0];
+  }
+
+  /** `reserve` for many files in one transaction: their URLs, in the same order. */
+  async reserveAll(files: readonly (readonly [path: string, contentType: string])[]): Promise<string[]> {
+    const paths = files.map(([path]) => checkPath(path));
     const db = await this.db;
     const tx = db.transaction('files', 'readwrite');
-    const existing = await tx.store.get(p);
-    const record: FileRecord = {
-      path: p,
-      bytes: new Uint8Array(0),
-      contentType,
-      size: 0,
-      updated: this.now(),
-      token: existing?.token ?? autoId(24),
-      pending: true,
-    };
-    await tx.store.put(record);
+    const records: FileRecord[] = [];
+    for (const [i, p] of paths.entries()) {
+      const existing = await tx.store.get(p);
+      const record: FileRecord = {
+        path: p,
+        bytes: new Uint8Array(0),
+        contentType: files[i][1],
+        size: 0,
+        updated: this.now(),
+        token: existing?.token ?? autoId(24),
+        pending: true,
+      };
+      await tx.store.put(record);
+      records.push(record);
+    }
     await tx.done;
-    return this.urlOf(record);
+    return records.map((r) => this.urlOf(r));
   }
 
   // A reserved file's bytes: fetched once from its source and stored under the same token.

@@ -103,13 +103,13 @@ async function readMarker(db: Database, ref: DocumentReference): Promise<Marker>
 
 // The local back end's storage can name a file before fetching it.
 interface ReservingStorage {
-  reserve(path: string, contentType: string): Promise<string>;
+  reserveAll(files: readonly (readonly [path: string, contentType: string])[]): Promise<string[]>;
   setFileSources(sources: ReadonlyMap<string, () => Promise<Uint8Array>>): void;
 }
 
 function reservingStorage(backend: Backend): ReservingStorage | null {
   const s = backend.storage as Partial<ReservingStorage>;
-  return typeof s.reserve === 'function' && typeof s.setFileSources === 'function'
+  return typeof s.reserveAll === 'function' && typeof s.setFileSources === 'function'
     ? (s as ReservingStorage)
     : null;
 }
@@ -141,14 +141,15 @@ async function load(backend: Backend, source: ContentPackSource, steps: ContentL
   // Files are named first, so the documents that point at them can be written before the bytes.
   const urls = new Map<string, string>();
   const pictures: string[] = [];
-  for (const [p, read] of Object.entries(source.files)) {
-    const type = contentTypeOf(p);
-    if (reserving) {
-      urls.set(p, await reserving.reserve(p, type));
-      if (!fetchedOnFirstRead(p)) pictures.push(p);
-      continue;
+  if (reserving) {
+    const files = Object.keys(source.files).map((p) => [p, contentTypeOf(p)] as const);
+    const reserved = await reserving.reserveAll(files);
+    files.forEach(([p], i) => urls.set(p, reserved[i]));
+    pictures.push(...files.filter(([p]) => !fetchedOnFirstRead(p)).map(([p]) => p));
+  } else {
+    for (const [p, read] of Object.entries(source.files)) {
+      urls.set(p, await backend.storage.putBytes(p, await read(), contentTypeOf(p)));
     }
-    urls.set(p, await backend.storage.putBytes(p, await read(), type));
   }
   const resolve = (p: string): string => {
     const url = urls.get(p);
