@@ -1,6 +1,6 @@
 // The sign-in page: e-mail and password or Google, then onboarding or the hub.
 
-import { startTransition, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import Box from '@mui/material/Box';
 import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import { LWButtonWidget } from '../../loomwright/buttons/index.ts';
@@ -44,9 +44,8 @@ const animationsMap = {
 function useInitialQuestsLoaded(): boolean {
   const [loaded, setLoaded] = useState(false);
   useEffect(() => {
-    // The whole page replaces the spinner: drawn in slices, so taps and frames are not held up.
     const sub = queryQuestsRecord((q) => q.where('initialQuest', '==', true)).subscribe(() =>
-      startTransition(() => setLoaded(true)),
+      setLoaded(true),
     );
     return () => sub.unsubscribe();
   }, []);
