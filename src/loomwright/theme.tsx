@@ -2,16 +2,9 @@
 // mode. Pages read `useLoomwrightTheme()` (or `LoomwrightTheme.of(muiTheme)`); the app
 // root wraps the tree in `LoomwrightThemeProvider` with the mode it restored.
 
-// Every weight the pages draw, Latin letters only (other scripts fall back to the
-// system's faces): a weight without its own face would be faked by the browser. Cinzel
-// starts at 400, so the 300 asked for by the display style gets that face.
-import '@fontsource/cinzel/latin-400.css';
-import '@fontsource/cinzel/latin-500.css';
-import '@fontsource/cinzel/latin-700.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-700.css';
+// The bundled faces. Cinzel starts at 400, so the 300 asked for by the display style gets
+// that face.
+import './fonts.css';
 
 import { useMemo, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
