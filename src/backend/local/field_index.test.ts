@@ -1,10 +1,13 @@
 // Queries and counts answered through the documents' field index, live counts, and the
 // upgrade that indexes documents stored before the index existed.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { openDB } from 'idb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DocumentReference, Timestamp, query, type Query, type Result } from '../port/index.ts';
 import { createLocalBackend, withoutAccessRules, type LocalBackend } from './index.ts';
 import { encodeData } from './encoding.ts';
+import { ORDERED_INDEXES } from './field_index.ts';
 import { createFirstStores, type LocalSchema } from './local_db.ts';
 
 let n = 0;
@@ -73,6 +76,22 @@ describe('counts and queries through the index', () => {
     expect(await db.count(query('runs').where('userId', '==', 'u1'))).toBe(1);
     expect(await db.count(query('runs').where('userId', '==', 'u2'))).toBe(2);
   });
+});
+
+describe('the ordered indexes', () => {
+  const declared = (
+    JSON.parse(readFileSync(path.resolve(import.meta.dirname, '../../../firestore.indexes.json'), 'utf8')) as {
+      indexes: { collectionGroup: string; fields: { fieldPath: string }[] }[];
+    }
+  ).indexes.map((ix) => `${ix.collectionGroup}: ${ix.fields.map((f) => f.fieldPath).join(', ')}`);
+
+  // A page query the local back end answers from its index must be one the cloud can answer too.
+  it.each(ORDERED_INDEXES.map((ix) => ({ ix, name: `${ix.collection}: ${[...ix.equal, ix.order].join(', ')}` })))(
+    '$name is declared for the cloud database',
+    ({ name }) => {
+      expect(declared).toContain(name);
+    },
+  );
 });
 
 describe('a limited query read as a page of an ordered index', () => {
