@@ -68,6 +68,9 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
     }
   }
   registerPushNotificationsHandler();
+  // Fetched while the back end starts, so the story check after it does not wait for the code.
+  const storyContent = () => import('./backend/local/content/index.ts');
+  void storyContent().catch(() => undefined);
   let packStored: () => void = () => {};
   const storedPack = new Promise<void>((resolve) => (packStored = resolve));
   // Ads never hold up start-up: both run on in the background.
@@ -80,7 +83,7 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
       Promise.all([
         initializeFirebaseRemoteConfig(),
         restoreUnfinishedRun(),
-        import('./backend/local/content/index.ts')
+        storyContent()
           .then((content) => content.holdStoryReadsUntilStored(getBackend(), storedPack))
           .catch((e: unknown) => console.log('Error: ' + String(e))),
       ]),
@@ -109,7 +112,7 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
     AppStateNotifier.instance.whenSplashGone(() =>
       // A failed load is said with Retry; pages waiting for the pack go on either way.
       startContentLoad(() =>
-        import('./backend/local/content/index.ts')
+        storyContent()
           .then((content) =>
             content.ensureContentPack(backend, undefined, {
               documentsStored: packStored,

@@ -4,6 +4,7 @@
 import { Timestamp, type Backend, type Database, type DocumentData, type DocumentReference } from '../../port/index.ts';
 import { STORY_COLLECTIONS } from '../access_policy.ts';
 import { ContentPackError, decodeDocument, storageUrlPaths, type RawDocument } from './pack_encoding.ts';
+import bundledPackVersion from 'virtual:content-pack-version';
 
 /** A pack as the loader takes it: documents by path, file loaders by bucket path. */
 export interface ContentPackSource {
@@ -255,7 +256,7 @@ export async function holdStoryReadsUntilStored(
   const db = backend.database as Partial<HoldingDatabase>;
   if (typeof db.holdStoryReads !== 'function') return;
   // The version alone: the pack itself is loaded once the first screen is up.
-  const version = source?.version ?? (await import('virtual:content-pack-version')).default;
+  const version = source?.version ?? bundledPackVersion;
   const loader = loaderDatabase(backend);
   const marker = await readMarker(loader, loader.doc(CONTENT_MARKER_PATH));
   if (marker.version !== version) db.holdStoryReads(stored);
