@@ -1,4 +1,5 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoomwrightTimer, isBeyondInterval } from './loomwright_timer.tsx';
 import { LoomwrightTimerController } from './timer_controller.ts';
@@ -157,6 +158,29 @@ describe('LoomwrightTimer', () => {
     });
     up.dispose();
     down.dispose();
+  });
+
+  it.each([
+    { mode: StopWatchMode.countUp, preset: 0, texts: ['00:01', '00:02', '00:03'] },
+    { mode: StopWatchMode.countDown, preset: 10_000, texts: ['00:09', '00:08', '00:07'] },
+  ])('$mode shows each new second without a render', ({ mode, preset, texts }) => {
+    const c = new LoomwrightTimerController(mode);
+    let commits = 0;
+    render(
+      <Profiler id="timer" onRender={() => commits++}>
+        <LoomwrightTimer initialTime={preset} controller={c} getDisplayTime={minutesSecondsText} onChanged={() => {}} updateStateInterval={0} />
+      </Profiler>,
+    );
+    act(() => c.onStartTimer());
+    const before = commits;
+    const shown: string[] = [];
+    for (let i = 0; i < texts.length; i++) {
+      tick(1000);
+      shown.push(screen.getByText(/^\d\d:\d\d$/).textContent ?? '');
+    }
+    expect(shown).toEqual(texts);
+    expect(commits).toBe(before);
+    c.dispose();
   });
 
   it('with an interval of 0 every change says should-update', () => {

@@ -2,7 +2,7 @@
 // true once per update interval, so the page can redraw about once a second. It wakes only
 // when its text can change (on the unit it shows) or the flag is due, never in between; the
 // time itself is the stopwatch's, read when wanted.
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { textStyleCss, type LWTextStyle } from '../theme.tsx';
 import { StopWatchMode } from './stop_watch.ts';
 import type { LoomwrightTimerController } from './timer_controller.ts';
@@ -56,19 +56,19 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
   const { controller } = props;
   const latest = useRef(props);
   latest.current = props;
-  const [displayText, setDisplayText] = useState(() =>
-    props.getDisplayTime(controller.timer.rawTime),
-  );
+  // The text is written straight into the element, which React leaves empty: a new second
+  // changes one text node, with no render of the component or the page around it.
+  const textBox = useRef<HTMLDivElement>(null);
 
   useLayoutEffect(() => {
     const watch = controller.timer;
     let lastReported = watch.rawTime;
     let wake: ReturnType<typeof setTimeout> | null = null;
-    let shownText = '';
+    let shownText: string | null = null;
 
     const show = (value: number, shouldUpdate: boolean) => {
       const text = latest.current.getDisplayTime(value);
-      if (text !== shownText) setDisplayText(text);
+      if (text !== shownText && textBox.current) textBox.current.textContent = text;
       shownText = text;
       if (shouldUpdate) lastReported = value;
       latest.current.onChanged(value, text, shouldUpdate);
@@ -121,5 +121,5 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
   }, [controller]);
 
   const css = props.textStyle ? textStyleCss(props.textStyle) : undefined;
-  return <div style={{ ...css, textAlign: 'center' }}>{displayText}</div>;
+  return <div ref={textBox} style={{ ...css, textAlign: 'center' }} />;
 }
