@@ -30,4 +30,31 @@ describe('WebAudioPlayer', () => {
     );
     await player.dispose();
   });
+
+  it('follows the element\'s position for its followers, and reads it when nobody follows', async () => {
+    const player = new WebAudioPlayer(() => new MemoryFileCache());
+    // jsdom plays nothing: the element's clock and events are driven by hand.
+    const el = (player as unknown as { el: HTMLAudioElement }).el;
+    let time = 0;
+    vi.spyOn(el, 'currentTime', 'get').mockImplementation(() => time);
+    el.dispatchEvent(new Event('playing'));
+    time = 1.5;
+    expect(player.positionMs).toBe(1500);
+
+    const seen: number[] = [];
+    const sub = player.position$.subscribe((ms) => seen.push(ms));
+    time = 2.25;
+    el.dispatchEvent(new Event('timeupdate'));
+    expect(seen).toEqual([1500, 2250]);
+    sub.unsubscribe();
+
+    time = 4;
+    el.dispatchEvent(new Event('pause'));
+    time = 9;
+    expect(player.positionMs).toBe(4000);
+    const late: number[] = [];
+    player.position$.subscribe((ms) => late.push(ms)).unsubscribe();
+    expect(late).toEqual([4000]);
+    await player.dispose();
+  });
 });

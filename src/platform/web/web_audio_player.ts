@@ -1,5 +1,5 @@
 // Audio players over HTMLAudioElement.
-import { BehaviorSubject, Subject, type Observable } from 'rxjs';
+import { BehaviorSubject, Observable, Subject } from 'rxjs';
 import {
   AudioPlayerError,
   type AudioPlayer,
@@ -44,7 +44,21 @@ export class WebAudioPlayer implements AudioPlayer {
   private readonly completedSubject = new Subject<void>();
   private readonly onVisibility = () => this.handleVisibility();
 
-  readonly position$: Observable<number> = this.positionSubject.asObservable();
+  // The element reports its position about four times a second while it plays; that is only
+  // listened to while someone follows the position, and read from the element otherwise.
+  private positionFollowers = 0;
+  private readonly onTimeUpdate = () => this.positionSubject.next(this.elementPosition());
+  readonly position$: Observable<number> = new Observable<number>((subscriber) => {
+    if (this.positionFollowers++ === 0 && !this.disposed) {
+      this.syncPosition();
+      this.el.addEventListener('timeupdate', this.onTimeUpdate);
+    }
+    const sub = this.positionSubject.subscribe(subscriber);
+    return () => {
+      sub.unsubscribe();
+      if (--this.positionFollowers === 0) this.el.removeEventListener('timeupdate', this.onTimeUpdate);
+    };
+  });
   readonly duration$: Observable<number | null> = this.durationSubject.asObservable();
   readonly playing$: Observable<boolean> = this.playingSubject.asObservable();
   readonly state$: Observable<AudioPlayerState> = this.stateSubject.asObservable();
@@ -58,12 +72,10 @@ export class WebAudioPlayer implements AudioPlayer {
     this.el = new Audio();
     this.el.preload = 'auto';
     const el = this.el;
-    el.addEventListener('timeupdate', () =>
-      this.positionSubject.next(Math.floor(el.currentTime * 1000)),
-    );
     el.addEventListener('durationchange', () => this.durationSubject.next(this.readDuration()));
     el.addEventListener('playing', () => this.setPlaying(true));
     el.addEventListener('pause', () => {
+      this.syncPosition();
       this.setPlaying(false);
       if (!el.ended && this.stateSubject.value === 'playing') this.stateSubject.next('paused');
     });
@@ -77,6 +89,17 @@ export class WebAudioPlayer implements AudioPlayer {
       document.addEventListener('visibilitychange', this.onVisibility);
     }
     live.add(this);
+  }
+
+  private elementPosition(): number {
+    return Math.floor(this.el.currentTime * 1000);
+  }
+
+  // Brings the kept position up to the element's while it plays unfollowed.
+  private syncPosition(): void {
+    if (this.positionFollowers > 0 || !this.playingSubject.value) return;
+    const now = this.elementPosition();
+    if (now !== this.positionSubject.value) this.positionSubject.next(now);
   }
 
   private readDuration(): number | null {
@@ -103,6 +126,7 @@ export class WebAudioPlayer implements AudioPlayer {
     return this.playingSubject.value;
   }
   get positionMs(): number {
+    this.syncPosition();
     return this.positionSubject.value;
   }
   get durationMs(): number | null {
