@@ -67,6 +67,24 @@ describe('local back end in the browser', () => {
     expect(session.consoleLines.filter((l) => l.includes(password))).toEqual([]);
   });
 
+  it('serves a reserved picture from the app\'s own copy until its bytes are stored, and nothing else', async () => {
+    session = await openProbe();
+    const [ownCopy, noSource, elsewhere] = await probe<string[]>(session, 'reserveAssets', [
+      ['story/logo.png', 'image/png', '/assets/images/Ostrevane_Games_Logo_Expanded.png'],
+      ['story/none.png', 'image/png'],
+      ['story/far.png', 'image/png', 'https://example.org/logo.png'],
+    ]);
+    expect(await probe<number>(session, 'loadImage', ownCopy)).toBe(618);
+    expect(await probe<{ status: number; type: string }>(session, 'fetchUrl', ownCopy)).toMatchObject({
+      status: 200,
+      type: 'image/png',
+    });
+    expect((await probe<{ status: number }>(session, 'fetchUrl', noSource)).status).toBe(404);
+    expect((await probe<{ status: number }>(session, 'fetchUrl', elsewhere)).status).toBe(404);
+    const wrongToken = ownCopy.replace(/token=[^&]+/, 'token=nope');
+    expect((await probe<{ status: number }>(session, 'fetchUrl', wrongToken)).status).toBe(403);
+  });
+
   it('tells a watch in another tab of a commit', async () => {
     session = await openProbe();
     const other = { page: await session.context.newPage() };

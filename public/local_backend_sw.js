@@ -138,6 +138,25 @@ function plain(status, text) {
   return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
 }
 
+// The bytes of a file the app ships (same origin only), from the kept shell or the network.
+async function sourceBytes(source) {
+  if (typeof source !== 'string') return null;
+  let at;
+  try {
+    at = new URL(source, self.location.origin);
+  } catch {
+    return null;
+  }
+  if (at.origin !== self.location.origin || at.pathname.startsWith(PREFIX)) return null;
+  try {
+    const got =
+      (await caches.match(at.href, { ignoreSearch: true, ignoreVary: true })) ?? (await fetch(at.href));
+    return got.ok ? new Uint8Array(await got.arrayBuffer()) : null;
+  } catch {
+    return null;
+  }
+}
+
 async function serve(request, url) {
   const rest = url.pathname.slice(PREFIX.length);
   const slash = rest.indexOf('/');
@@ -151,11 +170,15 @@ async function serve(request, url) {
     return plain(400, 'Bad file address');
   }
   const record = await readFile(dbName, path);
-  // A reserved file whose bytes have not been fetched yet has nothing to serve.
-  if (!record || record.pending) return plain(404, 'Not found');
+  if (!record) return plain(404, 'Not found');
   if (url.searchParams.get('token') !== record.token) return plain(403, 'Forbidden');
 
-  const bytes = record.bytes;
+  let bytes = record.bytes;
+  if (record.pending) {
+    // A reserved file whose bytes are not stored yet: the app's own copy, if it names one.
+    bytes = await sourceBytes(record.source);
+    if (!bytes) return plain(404, 'Not found');
+  }
   const headers = {
     'Content-Type': record.contentType || 'application/octet-stream',
     'Accept-Ranges': 'bytes',

@@ -26,6 +26,8 @@ export interface FileRecord {
   token: string;
   /** Reserved under its URL; the bytes come from the file's source on first read. */
   pending?: boolean;
+  /** Where the app's own copy of a reserved file is (a path of this origin), served meanwhile. */
+  source?: string;
 }
 
 export interface AccountRecord {

@@ -137,8 +137,13 @@ export class LocalStorage implements Storage {
     return (await this.reserveAll([[path, contentType]]))[0];
   }
 
-  /** `reserve` for many files in one transaction: their URLs, in the same order. */
-  async reserveAll(files: readonly (readonly [path: string, contentType: string])[]): Promise<string[]> {
+  /**
+   * `reserve` for many files in one transaction: their URLs, in the same order. A file may
+   * name the app's own copy of its bytes, which its URL serves until they are stored.
+   */
+  async reserveAll(
+    files: readonly (readonly [path: string, contentType: string, source?: string])[],
+  ): Promise<string[]> {
     const paths = files.map(([path]) => checkPath(path));
     const db = await this.db;
     const tx = db.transaction('files', 'readwrite');
@@ -153,6 +158,7 @@ export class LocalStorage implements Storage {
         updated: this.now(),
         token: existing?.token ?? autoId(24),
         pending: true,
+        ...(files[i][2] !== undefined ? { source: files[i][2] } : {}),
       };
       await tx.store.put(record);
       records.push(record);

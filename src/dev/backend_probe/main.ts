@@ -96,6 +96,10 @@ const probe = {
     const bytes = new Uint8Array(await (await fetch(assetPath)).arrayBuffer());
     return app.storage.putBytes(bucketPath, bytes, contentType);
   },
+  /** Reserves bucket paths whose bytes are not stored yet, each naming the app's own copy (or none). */
+  reserveAssets(files: [bucketPath: string, contentType: string, source?: string][]) {
+    return app.storage.reserveAll(files);
+  },
   async fetchUrl(url: string) {
     const r = await fetch(url);
     return { status: r.status, type: r.headers.get('content-type'), size: (await r.arrayBuffer()).byteLength };

@@ -23,9 +23,11 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 /** The bundled pack; `read` turns a bundled file URL into its bytes. */
 export function bundledContentPack(read: FetchBytes = fetchBytes): ContentPackSource {
   const files: Record<string, () => Promise<Uint8Array>> = {};
+  const urls: Record<string, string> = {};
   for (const [key, url] of Object.entries(fileUrls)) {
     files[key.slice(FILES_ROOT.length)] = () => read(url);
+    urls[key.slice(FILES_ROOT.length)] = url;
   }
   const raw = pack as unknown as { version: string; documents: Record<string, RawDocument> };
-  return { version: raw.version, documents: raw.documents, files };
+  return { version: raw.version, documents: raw.documents, files, fileUrls: urls };
 }

@@ -11,6 +11,8 @@ export interface ContentPackSource {
   readonly version: string;
   readonly documents: Readonly<Record<string, RawDocument>>;
   readonly files: Readonly<Record<string, () => Promise<Uint8Array>>>;
+  /** The app's own address of each file, where it ships them. */
+  readonly fileUrls?: Readonly<Record<string, string>>;
 }
 
 /** Collections the pack may write. Users, runs and anything else are off limits. */
@@ -104,7 +106,9 @@ async function readMarker(db: Database, ref: DocumentReference): Promise<Marker>
 
 // The local back end's storage can name a file before fetching it.
 interface ReservingStorage {
-  reserveAll(files: readonly (readonly [path: string, contentType: string])[]): Promise<string[]>;
+  reserveAll(
+    files: readonly (readonly [path: string, contentType: string, source?: string])[],
+  ): Promise<string[]>;
   setFileSources(sources: ReadonlyMap<string, () => Promise<Uint8Array>>): void;
 }
 
@@ -143,7 +147,9 @@ async function load(backend: Backend, source: ContentPackSource, steps: ContentL
   const urls = new Map<string, string>();
   const pictures: string[] = [];
   if (reserving) {
-    const files = Object.keys(source.files).map((p) => [p, contentTypeOf(p)] as const);
+    // Until a picture is stored its URL serves the app's own copy, so a page shown meanwhile
+    // (a run reopened as the pack is renewed) still has it.
+    const files = Object.keys(source.files).map((p) => [p, contentTypeOf(p), source.fileUrls?.[p]] as const);
     const reserved = await reserving.reserveAll(files);
     files.forEach(([p], i) => urls.set(p, reserved[i]));
     pictures.push(...files.filter(([p]) => !fetchedOnFirstRead(p)).map(([p]) => p));
