@@ -3,7 +3,7 @@
 // message is being resolved. The app root also hands the handler its way to open pages.
 
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { SPLASH_IMAGE, navigatorOrNull } from './loomwright/nav/router.tsx';
+import { SPLASH_IMAGE, SPLASH_PICTURE_STYLE, navigatorOrNull } from './loomwright/nav/router.tsx';
 import { registerPageWrapper } from './loomwright/nav/page_wrapper.tsx';
 import {
   handleOpenedPushNotification,
@@ -29,7 +29,7 @@ export function PushNotificationsHandler(props: { routeName?: string; children?:
           <img
             src={SPLASH_IMAGE}
             alt=""
-            style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+            style={SPLASH_PICTURE_STYLE}
           />
         </div>
       )}

@@ -7,6 +7,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { BehaviorSubject } from 'rxjs';
+import { CENTRED_NOTICE_SX } from './loomwright/centred_notice.ts';
 
 export type StorageFault = 'missing' | 'blocked' | 'full';
 
@@ -72,13 +73,8 @@ function FaultPage(props: { testId: string; title: string; text: string; childre
         position: 'fixed',
         inset: 0,
         zIndex: 2100,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
+        ...CENTRED_NOTICE_SX,
         px: 3,
-        textAlign: 'center',
         backgroundColor: '#182026',
         color: '#ffffff',
       }}

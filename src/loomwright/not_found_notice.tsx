@@ -4,6 +4,7 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import ArrowBackSharp from '@mui/icons-material/ArrowBackSharp';
 import { useLoomwrightTheme } from './theme.tsx';
+import { CENTRED_NOTICE_SX } from './centred_notice.ts';
 
 export function NotFoundNotice(props: { testId: string; text: string; backText: string; onBack: () => void }) {
   const theme = useLoomwrightTheme();
@@ -11,14 +12,9 @@ export function NotFoundNotice(props: { testId: string; text: string; backText: 
     <Box
       data-testid={props.testId}
       sx={{
+        ...CENTRED_NOTICE_SX,
         minHeight: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
         px: 3,
-        textAlign: 'center',
         backgroundColor: theme.primaryBackground,
         color: theme.primaryText,
       }}

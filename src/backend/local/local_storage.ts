@@ -129,17 +129,11 @@ export class LocalStorage implements Storage {
   }
 
   /**
-   * The download URL of a file whose bytes arrive on its first read (from its source), so
-   * records can name it before it is fetched. Bytes stored before are dropped (the source
-   * may hold new ones); the token stays, so URLs handed out before still work.
-   */
-  async reserve(path: string, contentType: string): Promise<string> {
-    return (await this.reserveAll([[path, contentType]]))[0];
-  }
-
-  /**
-   * `reserve` for many files in one transaction: their URLs, in the same order. A file may
-   * name the app's own copy of its bytes, which its URL serves until they are stored.
+   * The download URLs of files whose bytes arrive on their first read (from their sources),
+   * so records can name them before they are fetched; one transaction for all, URLs in the
+   * same order. Bytes stored before are dropped (the source may hold new ones); the token
+   * stays, so URLs handed out before still work. A file may name the app's own copy of its
+   * bytes, which its URL serves until they are stored.
    */
   async reserveAll(
     files: readonly (readonly [path: string, contentType: string, source?: string])[],

@@ -6,6 +6,7 @@ import { useEffect, useReducer, useState, type ComponentType } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 import { useLoomwrightTheme } from '../theme.tsx';
 import { TimedSpinner } from '../timed_spinner.tsx';
+import { CENTRED_NOTICE_SX } from '../centred_notice.ts';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Fetches the chunk; settles once the page can render (a failure is left for the page). */
@@ -41,14 +42,9 @@ function PageLoadFailed(props: { onRetry: () => void }) {
       data-testid="page-load-failed"
       role="alert"
       sx={{
+        ...CENTRED_NOTICE_SX,
         minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 2,
         p: 3,
-        textAlign: 'center',
         backgroundColor: theme.primaryBackground,
       }}
     >

@@ -29,9 +29,9 @@ import { INITIAL_ROUTE_NAME, ROUTE_TABLE, ROUTES_BY_NAME, SIGN_IN_LOCATION, type
 import { SnackBarHost } from './overlays.tsx';
 import { REVERSE_TRANSITION_MS } from './transition_info.ts';
 
-import { SPLASH_IMAGE } from './splash_image.ts';
+import { SPLASH_IMAGE, SPLASH_PICTURE_STYLE } from './splash_image.ts';
 
-export { SPLASH_IMAGE };
+export { SPLASH_IMAGE, SPLASH_PICTURE_STYLE };
 const SPLASH_FALLBACK = '/assets/images/splash.png';
 
 /** One route as the router sees it. */
@@ -334,7 +334,7 @@ function Splash() {
         src={src}
         alt="Fenwarden"
         onError={() => setSrc(SPLASH_FALLBACK)}
-        style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+        style={SPLASH_PICTURE_STYLE}
       />
     </Box>
   );

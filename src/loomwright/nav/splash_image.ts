@@ -3,12 +3,14 @@
 
 export const SPLASH_IMAGE = '/assets/images/Ostrevane_Games_Logo_Expanded.png';
 
+/** The splash picture fills the screen, scaled to cover it. */
+export const SPLASH_PICTURE_STYLE = { width: '100%', height: '100%', objectFit: 'cover' } as const;
+
 /** Shows the splash in `container` until the UI's first render replaces it. */
 export function showBootSplash(container: HTMLElement): void {
   const img = document.createElement('img');
   img.src = SPLASH_IMAGE;
   img.alt = 'Fenwarden';
-  // The router's splash exactly: the whole screen, the picture scaled to cover it.
-  Object.assign(img.style, { position: 'fixed', inset: '0', width: '100%', height: '100%', objectFit: 'cover' });
+  Object.assign(img.style, { position: 'fixed', inset: '0', ...SPLASH_PICTURE_STYLE });
   container.replaceChildren(img);
 }
