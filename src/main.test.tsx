@@ -74,7 +74,7 @@ vi.mock('react-dom/client', () => ({
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('start-up', () => {
-  it('runs the independent steps together, remote config, the run journal and the story hold after the back end, the UI after all; the pack after the splash', async () => {
+  it('runs the independent steps together, remote config, the run journal and the story hold after the back end, the UI after all; the pack once the UI has drawn', async () => {
     document.body.innerHTML = '<div id="root"></div>';
     await import('./main.tsx');
     await flush();
@@ -95,11 +95,9 @@ describe('start-up', () => {
     await flush();
     expect(steps.started.at(-1)).toBe('ui');
 
-    // The story pack waits for the first screen: the splash gone, then an idle moment.
-    await flush();
+    // The story pack waits for the first screen to be drawn, not for the splash to go.
     expect(steps.started).not.toContain('contentPack');
-    AppStateNotifier.instance.update({ loggedIn: false, uid: null });
-    AppStateNotifier.instance.stopShowingSplashImage();
     await vi.waitFor(() => expect(steps.started.at(-1)).toBe('contentPack'));
+    expect(AppStateNotifier.instance.showsSplash).toBe(true);
   });
 });

@@ -1,6 +1,6 @@
 // Start-up: the steps that do not depend on each other run together, then the UI starts.
-// The demo story pack never competes with the first screen: its documents are stored once
-// the splash has gone, its pictures once the first page has settled.
+// The demo story pack never holds up the first screen: its documents are stored while the
+// splash shows (the sign-in page waits for them), its pictures once the first page has settled.
 
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
@@ -20,7 +20,7 @@ import { setPortraitMode } from './custom_code/actions/set_portrait_mode.ts';
 import { authManager } from './auth/firebase_auth_manager.ts';
 import { exposeForTests } from './test_hooks.ts';
 import { registerPushNotificationsHandler } from './app_push_handler.tsx';
-import { afterFirstPage } from './loomwright/nav/idle.ts';
+import { afterFirstPage, afterNextPaint } from './loomwright/nav/idle.ts';
 import {
   journalToRestore,
   openJournalPage,
@@ -107,9 +107,9 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
     const firstPageUp = new Promise<void>((resolve) =>
       afterFirstPage(AppStateNotifier.instance, resolve),
     );
-    // The first page may be waiting for the story's documents, so they come as soon as the
-    // splash has gone; the pictures once that page has settled.
-    AppStateNotifier.instance.whenSplashGone(() =>
+    // The first page may be waiting for the story's documents, so they come while the splash
+    // shows (the splash's 1500 ms are otherwise idle); the pictures once that page has settled.
+    afterNextPaint(() =>
       // A failed load is said with Retry; pages waiting for the pack go on either way.
       startContentLoad(() =>
         storyContent()

@@ -134,9 +134,17 @@ const usableWatcher = (selector: string) => `
     window.__usableAt = performance.now();
     return true;
   };
-  new MutationObserver((_m, obs) => {
+  const obs = new MutationObserver(() => {
     if (check()) obs.disconnect();
-  }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  obs.observe(document, { subtree: true, childList: true, attributes: true });
+  // An entrance played by the browser (a visibility or opacity keyframe) changes no DOM
+  // node, so each frame looks too.
+  const everyFrame = () => {
+    if (window.__usableAt === null && !check()) requestAnimationFrame(everyFrame);
+    else obs.disconnect();
+  };
+  requestAnimationFrame(everyFrame);
 `;
 
 interface FirstLoad {

@@ -24,6 +24,13 @@ export function afterFirstPage(
   };
 }
 
+/** Runs `work` once the next frame has been painted (soon, where nothing paints). */
+export function afterNextPaint(work: () => void): void {
+  if (typeof requestAnimationFrame === 'function')
+    requestAnimationFrame(() => setTimeout(work, 0));
+  else setTimeout(work, 0);
+}
+
 /** Runs `work` when the browser is idle (soon, where it cannot tell). */
 export function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function')

@@ -232,7 +232,7 @@ export function ensureContentPack(
   const run = (async () => {
     let pack: ContentPackSource;
     try {
-      pack = source ?? (await import('./bundled_pack.ts')).bundledContentPack();
+      pack = source ?? (await (await import('./shipped_pack.ts')).fetchShippedPack());
     } catch (e) {
       // Reads of reserved files wait for their sources: with no pack they fail instead.
       reservingStorage(backend)?.setFileSources(new Map());
