@@ -12,7 +12,7 @@ import {
   type ThemeMode,
 } from './loomwright/theme.tsx';
 import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
-import { AppRouter, createRouter, type LWRouter } from './loomwright/nav/index.ts';
+import { AppRouter, createRouter, preloadOverlayViews, type LWRouter } from './loomwright/nav/index.ts';
 import { authenticatedUserStream, jwtTokenStream } from './auth/auth_util.ts';
 import { fenwardenFirebaseUserStream } from './auth/firebase_user_provider.ts';
 import { fcmTokenUserStream } from './auth/fcm_token_stream.ts';
@@ -106,8 +106,12 @@ export function App(props: { children?: ReactNode }) {
     const pushTokenListener = fcmTokenUserStream().subscribe(() => undefined);
     startAppWideListeners(notifier);
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
-    // The likely next pages come once the first page is up, so they never delay it.
-    const stopWaitingForSplash = afterFirstPage(notifier, () => prefetchLikelyPages());
+    // The likely next pages, and the look of snack bars and dialogs, come once the first
+    // page is up, so they never delay it.
+    const stopWaitingForSplash = afterFirstPage(notifier, () => {
+      prefetchLikelyPages();
+      preloadOverlayViews().catch(() => undefined);
+    });
     return () => {
       root.mounted = false;
       if (mountedRoot === root) setMountedRoot(null);

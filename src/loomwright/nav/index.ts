@@ -45,6 +45,7 @@ export { TRANSITION_INFO_KEY, TransitionInfo, type PageTransitionKind } from './
 export {
   DEFAULT_SNACK_BAR_MS,
   SnackBarHost,
+  preloadOverlayViews,
   clearSnackBars,
   hideCurrentSnackBar,
   removeCurrentSnackBar,

@@ -3,18 +3,17 @@
 // closes them); snack bars form one app-wide queue shown by `SnackBarHost`.
 
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  Box,
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogContentText,
-  DialogTitle,
-  Snackbar,
-  SnackbarContent,
-} from '@mui/material';
+import Box from '@mui/material/Box';
+import { LazyModule, useLazyModule } from '../lazy_module.ts';
 import { activeNavigatorOrNull } from './active_navigator.ts';
+
+// How snack bars and alert dialogs look, fetched on first need.
+const views = new LazyModule(() => import('./overlay_views.tsx'));
+
+/** Fetches the look of snack bars and dialogs ahead of need (at an idle moment, or in tests). */
+export function preloadOverlayViews(): Promise<unknown> {
+  return views.load();
+}
 
 // ---------------------------------------------------------------------------------------
 // Snack bars
@@ -147,38 +146,20 @@ export function SnackBarHost(props: { bottomOffset?: number }) {
     if (shown) setLast(shown);
   }, [shown]);
   const item = shown ?? last;
-  if (!item) return null;
-  const action = item.options.action;
+  const look = useLazyModule(views, item !== undefined);
+  if (!item || !look) return null;
   return (
-    <Snackbar
+    <look.SnackBarView
       key={item.id}
+      text={item.text}
+      options={item.options}
       open={shown === item}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      sx={{ bottom: (props.bottomOffset ?? 16) + inset + 'px !important' }}
-      data-testid="snack-bar"
-    >
-      <SnackbarContent
-        sx={{
-          ...(item.options.backgroundColor ? { backgroundColor: item.options.backgroundColor } : {}),
-          ...(item.options.textColor ? { color: item.options.textColor } : {}),
-        }}
-        message={item.options.content ?? item.text}
-        action={
-          action ? (
-            <Button
-              color="secondary"
-              size="small"
-              onClick={() => {
-                action.onPressed?.();
-                dismiss(item.id, 'action');
-              }}
-            >
-              {action.label}
-            </Button>
-          ) : undefined
-        }
-      />
-    </Snackbar>
+      bottomPx={(props.bottomOffset ?? 16) + inset}
+      onAction={() => {
+        item.options.action?.onPressed?.();
+        dismiss(item.id, 'action');
+      }}
+    />
   );
 }
 
@@ -217,37 +198,15 @@ export function showDialog<T>(
 export async function showAlertDialog(options: AlertDialogOptions): Promise<boolean> {
   const dismissible = options.barrierDismissible ?? true;
   const result = await showDialog<boolean>(
-    (close) => (
-      <Dialog
-        open
-        disablePortal
-        onClose={() => {
-          if (dismissible) close(false);
-        }}
-        aria-labelledby="lw-alert-title"
-      >
-        {options.title != null && <DialogTitle id="lw-alert-title">{options.title}</DialogTitle>}
-        {options.content != null && (
-          <DialogContent>
-            {typeof options.content === 'string' ? (
-              // The text as written: two blanks stay two, a line break breaks the line.
-              <DialogContentText sx={{ whiteSpace: 'pre-wrap' }}>{options.content}</DialogContentText>
-            ) : (
-              options.content
-            )}
-          </DialogContent>
-        )}
-        <DialogActions>
-          {options.cancelText !== null && (
-            <Button onClick={() => close(false)}>{options.cancelText ?? 'Cancel'}</Button>
-          )}
-          <Button onClick={() => close(true)}>{options.confirmText ?? 'Confirm'}</Button>
-        </DialogActions>
-      </Dialog>
-    ),
+    (close) => <AlertDialog options={options} dismissible={dismissible} close={close} />,
     { barrierDismissible: dismissible },
   );
   return result === true;
+}
+
+function AlertDialog(props: { options: AlertDialogOptions; dismissible: boolean; close: (answer: boolean) => void }) {
+  const look = useLazyModule(views);
+  return look ? <look.AlertDialogView {...props} /> : null;
 }
 
 // ---------------------------------------------------------------------------------------
