@@ -1,6 +1,6 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { worldTimePlugin } from './scripts/vite_world_time_plugin.ts';
 import { securityHeadersPlugin } from './scripts/vite_security_headers_plugin.ts';
@@ -29,6 +29,9 @@ export default defineConfig(({ mode }) => ({
   // The offline worker learns the build's files from app-files.json.
   plugins: [react(), worldTimePlugin(), securityHeadersPlugin(), appFilesPlugin(), packVersionPlugin()],
   publicDir: 'public',
+  // rxjs ships an ES2015 build under this condition: smaller than its ES5 default, and
+  // without the tslib helpers that one needs.
+  resolve: { conditions: [...defaultClientConditions, 'es2015'] },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   build: {
