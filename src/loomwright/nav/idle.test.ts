@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_PAGE_SETTLE_MS, afterFirstPage } from './idle.ts';
+import { FIRST_PAGE_SETTLE_MS, afterFirstPage, afterNextPaint } from './idle.ts';
 import { AppStateNotifier } from './app_state_notifier.ts';
 
 afterEach(() => vi.useRealTimers());
@@ -24,5 +24,21 @@ describe('afterFirstPage', () => {
     vi.advanceTimersByTime(3000);
     expect(work).toHaveBeenCalledTimes(1);
     expect(cancelled).not.toHaveBeenCalled();
+  });
+});
+
+describe('afterNextPaint', () => {
+  it.each([
+    ['shown, waits for a frame', 'visible', false],
+    ['hidden, draws nothing and so waits for nothing', 'hidden', true],
+  ] as const)('a page %s', (_what, visibility, atOnce) => {
+    vi.useFakeTimers();
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    const work = vi.fn();
+    afterNextPaint(work);
+    vi.advanceTimersByTime(1);
+    expect(work.mock.calls.length).toBe(atOnce ? 1 : 0);
+    vi.advanceTimersByTime(50);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -26,8 +26,9 @@ export function afterFirstPage(
 
 /** Runs `work` once the next frame has been painted (soon, where nothing paints). */
 export function afterNextPaint(work: () => void): void {
-  if (typeof requestAnimationFrame === 'function')
-    requestAnimationFrame(() => setTimeout(work, 0));
+  // A hidden page draws no frames until it is shown again: nothing to wait for there.
+  const paints = typeof requestAnimationFrame === 'function' && document.visibilityState !== 'hidden';
+  if (paints) requestAnimationFrame(() => setTimeout(work, 0));
   else setTimeout(work, 0);
 }
 
