@@ -28,8 +28,12 @@ import { Curves } from '../loomwright/animations/curves.ts';
 // Kept here too for the pages that import it with the sign-in parts.
 export { useScreenView };
 
-/** Logs the page's "screen_view" once per navigator entry (once per instance outside one). */
+/** The sign-in pages' full-screen background picture. */
 export const AUTH_BACKGROUND_IMAGE = '/assets/images/LoginScreenBG_expanded_(Small).png';
+
+// A CSS background is only asked for once its page is laid out. These parts load behind the
+// splash, so asking for it now lets the page draw with its picture.
+if (typeof Image === 'function') new Image().src = AUTH_BACKGROUND_IMAGE;
 
 /** Full-screen background image; a tap outside a field drops the keyboard focus. */
 export function AuthBackground(props: { overlay?: string; children?: ReactNode; testId?: string }) {
