@@ -6,6 +6,7 @@ import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { DocumentReference, type DocumentData, type DocumentValue } from '../../port/index.ts';
 import { bundledContentPack } from './bundled_pack.ts';
+import { fetchShippedPack } from './shipped_pack.ts';
 import { CONTENT_MARKER_PATH, ensureContentPack, type ContentPackSource } from './content_pack.ts';
 import { createFakeBackend, type FakeBackend } from './fake_backend.ts';
 import bundledVersion from 'virtual:content-pack-version';
@@ -199,5 +200,10 @@ describe('the shipped story pack', () => {
 describe('the bundled version', () => {
   it('start-up reads the version of the pack the app bundles', () => {
     expect(bundledVersion).toBe(bundledContentPack().version);
+  });
+
+  it('the app fetches the same pack, its documents as a data file', async () => {
+    const fetched = await fetchShippedPack(readBundled);
+    expect({ ...fetched, files: Object.keys(fetched.files) }).toEqual({ ...pack, files: Object.keys(pack.files) });
   });
 });
