@@ -183,6 +183,24 @@ describe('LoomwrightTimer', () => {
     c.dispose();
   });
 
+  it.each([
+    { mode: StopWatchMode.countUp, preset: 0, texts: ['00:01', '00:02'] },
+    { mode: StopWatchMode.countDown, preset: 10_000, texts: ['00:09', '00:08'] },
+  ])('$mode changes its one text node rather than replacing it', ({ mode, preset, texts }) => {
+    const c = new LoomwrightTimerController(mode);
+    render(<LoomwrightTimer initialTime={preset} controller={c} getDisplayTime={minutesSecondsText} onChanged={() => {}} updateStateInterval={0} />);
+    const box = screen.getByText(/^\d\d:\d\d$/);
+    const node = box.firstChild;
+    act(() => c.onStartTimer());
+    for (const text of texts) {
+      tick(1000);
+      expect(box.childNodes).toHaveLength(1);
+      expect(box.firstChild).toBe(node);
+      expect(box.textContent).toBe(text);
+    }
+    c.dispose();
+  });
+
   it('with an interval of 0 every change says should-update', () => {
     const c = new LoomwrightTimerController(StopWatchMode.countUp);
     const { reports } = mount(c, 0, 0);

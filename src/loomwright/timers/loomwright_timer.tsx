@@ -2,7 +2,7 @@
 // true once per update interval, so the page can redraw about once a second. It wakes only
 // when its text can change (on the unit it shows) or the flag is due, never in between; the
 // time itself is the stopwatch's, read when wanted.
-import { useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { textStyleCss, type LWTextStyle } from '../theme.tsx';
 import { StopWatchMode } from './stop_watch.ts';
 import type { LoomwrightTimerController } from './timer_controller.ts';
@@ -19,6 +19,8 @@ export interface LoomwrightTimerProps {
   updateStateInterval: number;
   onEnded?: () => void | Promise<void>;
   textStyle?: LWTextStyle;
+  /** Further styles of the text's box (a fixed size, say). */
+  boxStyle?: CSSProperties;
   /** The smallest step of time the text shows (ms); 1000 for minutes and seconds. */
   displayUnitMs?: number;
 }
@@ -52,6 +54,16 @@ export function isBeyondInterval(
     : value < lastReported - interval;
 }
 
+/**
+ * Sets an element's only text. A new second changes the data of the text node already
+ * there, so the browser re-shapes one line and builds no new layout object.
+ */
+function writeText(box: HTMLElement, text: string): void {
+  const node = box.firstChild;
+  if (node && node === box.lastChild && node.nodeType === Node.TEXT_NODE) (node as Text).data = text;
+  else box.textContent = text;
+}
+
 export function LoomwrightTimer(props: LoomwrightTimerProps) {
   const { controller } = props;
   const latest = useRef(props);
@@ -68,7 +80,7 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
 
     const show = (value: number, shouldUpdate: boolean) => {
       const text = latest.current.getDisplayTime(value);
-      if (text !== shownText && textBox.current) textBox.current.textContent = text;
+      if (text !== shownText && textBox.current) writeText(textBox.current, text);
       shownText = text;
       if (shouldUpdate) lastReported = value;
       latest.current.onChanged(value, text, shouldUpdate);
@@ -121,5 +133,5 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
   }, [controller]);
 
   const css = props.textStyle ? textStyleCss(props.textStyle) : undefined;
-  return <div ref={textBox} style={{ ...css, textAlign: 'center' }} />;
+  return <div ref={textBox} style={{ ...css, textAlign: 'center', ...props.boxStyle }} />;
 }

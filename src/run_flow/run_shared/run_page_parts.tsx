@@ -360,7 +360,7 @@ export const RunTime = memo(function RunTime(props: {
 }) {
   const theme = useLoomwrightTheme();
   return (
-    <Box data-testid={props.testId} sx={{ opacity: props.opacity, gridArea: '1 / 1' }}>
+    <Box data-testid={props.testId} sx={{ opacity: props.opacity, gridArea: '1 / 1', width: '100%' }}>
       <LoomwrightTimer
         initialTime={props.initialTime}
         controller={props.controller}
@@ -370,11 +370,18 @@ export const RunTime = memo(function RunTime(props: {
         onChanged={(_value, _text, shouldUpdate) => {
           if (shouldUpdate) props.state?.safeSetState();
         }}
-        textStyle={{ ...theme.displaySmall, fontFamily: 'Cinzel', fontSize: 60, color: '#ffffff' }}
+        textStyle={{ ...theme.displaySmall, fontFamily: 'Cinzel', fontSize: CLOCK_FONT_SIZE, lineHeight: CLOCK_LINE_HEIGHT, color: '#ffffff' }}
+        boxStyle={CLOCK_BOX_STYLE}
       />
     </Box>
   );
 });
+
+const CLOCK_FONT_SIZE = 60;
+const CLOCK_LINE_HEIGHT = 1.5;
+// One line in a box of fixed size, as wide as the column: the browser lays out and paints
+// a new second inside the box alone, not the page around it.
+const CLOCK_BOX_STYLE = { contain: 'strict', height: CLOCK_FONT_SIZE * CLOCK_LINE_HEIGHT } as const;
 
 /** The bard pages' background: Pellwick, a quarter from the left, under a dark layer. */
 export function BardRunBackground(props: { testId: string; children?: ReactNode }) {
@@ -431,7 +438,7 @@ export function BardRadioControls(props: {
   );
 }
 
-const CLOCKS_STYLE = { display: 'grid', placeItems: 'center' } as const;
+const CLOCKS_STYLE = { display: 'grid', placeItems: 'center', width: '100%' } as const;
 
 /** The quest pages' countdown and, on the same spot, the elapsed time. */
 export function QuestClocks(props: { model: RunFrameModel; questMinutes: number; state?: LWState }) {
