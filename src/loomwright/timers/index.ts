@@ -1,6 +1,7 @@
 export { StopWatch, StopWatchMode, type StopWatchOptions } from './stop_watch.ts';
 export { LoomwrightTimerController } from './timer_controller.ts';
 export {
+  ClockTextGroup,
   LoomwrightTimer,
   isBeyondInterval,
   type LoomwrightTimerProps,

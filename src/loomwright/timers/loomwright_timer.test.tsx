@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoomwrightTimer, isBeyondInterval } from './loomwright_timer.tsx';
+import { ClockTextGroup, LoomwrightTimer, isBeyondInterval, type TimerChangeCallback } from './loomwright_timer.tsx';
 import { LoomwrightTimerController } from './timer_controller.ts';
 import { StopWatchMode } from './stop_watch.ts';
 import { minutesSecondsText } from './display_time.ts';
@@ -208,6 +208,67 @@ describe('LoomwrightTimer', () => {
     tick(20);
     expect(reports.slice(2).every((r) => r[2])).toBe(true);
     c.dispose();
+  });
+});
+
+describe('ClockTextGroup', () => {
+  // A countdown and the elapsed time started together, as on a quest run: the elapsed text
+  // changes on the second, the countdown's a millisecond later.
+  function clocks() {
+    const group = new ClockTextGroup();
+    const down = new LoomwrightTimerController(StopWatchMode.countDown);
+    const up = new LoomwrightTimerController(StopWatchMode.countUp);
+    const published: string[] = [];
+    const timer = (c: LoomwrightTimerController, preset: number, id: string, onChanged: TimerChangeCallback = () => {}) => (
+      <div key={id} data-testid={id}>
+        <LoomwrightTimer initialTime={preset} controller={c} getDisplayTime={minutesSecondsText} onChanged={onChanged} updateStateInterval={0} textGroup={group} />
+      </div>
+    );
+    const both = () => [timer(down, 10_000, 'down'), timer(up, 0, 'up', (_v, t) => void published.push(t))];
+    const view = render(<>{both()}</>);
+    act(() => {
+      down.onStartTimer();
+      up.onStartTimer();
+    });
+    const drawn = () => [screen.getByTestId('down').textContent, screen.getByTestId('up').textContent];
+    const onlyUp = () => view.rerender(<>{[timer(up, 0, 'up')]}</>);
+    return { down, up, published, drawn, onlyUp };
+  }
+
+  it('publishes the second on time and draws it with the other clock a millisecond later', () => {
+    const c = clocks();
+    tick(1000);
+    expect(c.published.at(-1)).toBe('00:01');
+    expect(c.drawn()).toEqual(['00:09', '00:00']);
+    tick(1);
+    expect(c.drawn()).toEqual(['00:08', '00:01']);
+    tick(999);
+    expect(c.drawn()).toEqual(['00:08', '00:01']);
+    tick(1);
+    expect(c.drawn()).toEqual(['00:07', '00:02']);
+    c.down.dispose();
+    c.up.dispose();
+  });
+
+  it.each([
+    { what: 'stops', end: (c: ReturnType<typeof clocks>) => c.down.onStopTimer() },
+    { what: 'leaves the page', end: (c: ReturnType<typeof clocks>) => c.onlyUp() },
+  ])('draws the waiting text at once when the other clock $what', ({ end }) => {
+    const c = clocks();
+    tick(1000);
+    act(() => end(c));
+    expect(screen.getByTestId('up').textContent).toBe('00:01');
+    c.down.dispose();
+    c.up.dispose();
+  });
+
+  it('draws at once when the other clock is stopped', () => {
+    const c = clocks();
+    act(() => c.down.onStopTimer());
+    tick(1000);
+    expect(screen.getByTestId('up').textContent).toBe('00:01');
+    c.down.dispose();
+    c.up.dispose();
   });
 });
 

@@ -21,6 +21,8 @@ export interface LoomwrightTimerProps {
   textStyle?: LWTextStyle;
   /** Further styles of the text's box (a fixed size, say). */
   boxStyle?: CSSProperties;
+  /** Clocks shown with this one whose new texts are drawn together with its own. */
+  textGroup?: ClockTextGroup;
   /** The smallest step of time the text shows (ms); 1000 for minutes and seconds. */
   displayUnitMs?: number;
 }
@@ -64,8 +66,44 @@ function writeText(box: HTMLElement, text: string): void {
   else box.textContent = text;
 }
 
+/** A clock of a group, as the others see it. */
+interface GroupedClock {
+  /** Ms until the clock next wakes: 0 when that is overdue, Infinity when it is stopped. */
+  msUntilWake(): number;
+  /** Hands this clock a text to draw when it wakes (or stops, or goes). */
+  carry(draw: () => void): void;
+}
+
+// Texts that change at most this far apart are drawn together.
+const SHARED_FRAME_MS = 1;
+
+/**
+ * Clocks shown together whose texts change a millisecond apart, as a countdown and the
+ * elapsed time started at once do. The first of them to change leaves its new text to the
+ * one about to wake, so both reach the screen in one frame instead of two. What each clock
+ * reports, and when, is unchanged: only the drawing waits, by a millisecond.
+ */
+export class ClockTextGroup {
+  private readonly clocks = new Set<GroupedClock>();
+
+  join(clock: GroupedClock): () => void {
+    this.clocks.add(clock);
+    return () => {
+      this.clocks.delete(clock);
+    };
+  }
+
+  /** Another clock of the group that wakes within the shared frame; null when none does. */
+  writerFor(clock: GroupedClock): GroupedClock | null {
+    for (const other of this.clocks) {
+      if (other !== clock && other.msUntilWake() <= SHARED_FRAME_MS) return other;
+    }
+    return null;
+  }
+}
+
 export function LoomwrightTimer(props: LoomwrightTimerProps) {
-  const { controller } = props;
+  const { controller, textGroup } = props;
   const latest = useRef(props);
   latest.current = props;
   // The text is written straight into the element, which React leaves empty: a new second
@@ -76,12 +114,47 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
     const watch = controller.timer;
     let lastReported = watch.rawTime;
     let wake: ReturnType<typeof setTimeout> | null = null;
+    // The value the pending wake waits for.
+    let wakeAt: number | null = null;
     let shownText: string | null = null;
+    let drawnText: string | null = null;
+    // Texts of other clocks of the group, drawn at this clock's next wake.
+    const carried = new Set<() => void>();
 
-    const show = (value: number, shouldUpdate: boolean) => {
+    const draw = () => {
+      const box = textBox.current;
+      if (box && shownText !== null && shownText !== drawnText) {
+        writeText(box, shownText);
+        drawnText = shownText;
+      }
+    };
+
+    const drawCarried = () => {
+      const draws = [...carried];
+      carried.clear();
+      for (const d of draws) d();
+    };
+
+    const me: GroupedClock = {
+      msUntilWake: () => {
+        if (wakeAt === null || !watch.isRunning) return Infinity;
+        const d = watch.mode === StopWatchMode.countUp ? wakeAt - watch.rawTime : watch.rawTime - wakeAt;
+        return Math.max(0, d);
+      },
+      carry: (d) => carried.add(d),
+    };
+    const leaveGroup = textGroup?.join(me);
+
+    // `woken`: the clock's own wake, whose drawing another clock of the group may take along.
+    const show = (value: number, shouldUpdate: boolean, woken = false) => {
       const text = latest.current.getDisplayTime(value);
-      if (text !== shownText && textBox.current) writeText(textBox.current, text);
       shownText = text;
+      if (text !== drawnText) {
+        const writer = woken && carried.size === 0 ? textGroup?.writerFor(me) : null;
+        if (writer) writer.carry(draw);
+        else draw();
+      }
+      drawCarried();
       if (shouldUpdate) lastReported = value;
       latest.current.onChanged(value, text, shouldUpdate);
     };
@@ -90,18 +163,23 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
     const schedule = () => {
       if (wake !== null) clearTimeout(wake);
       wake = null;
+      wakeAt = null;
       if (!watch.isRunning) return;
       const value = watch.rawTime;
       const unit = Math.max(1, latest.current.displayUnitMs ?? 1000);
       const interval = latest.current.updateStateInterval;
       const targets = [nextUnitBoundary(watch.mode, value, unit)];
       if (Math.trunc(interval) > 0) targets.push(nextDue(watch.mode, lastReported, interval));
-      const delay = Math.min(...targets.map((t) => watch.msUntil(t)));
+      let target = targets[0];
+      for (const t of targets) if (watch.msUntil(t) < watch.msUntil(target)) target = t;
+      const delay = watch.msUntil(target);
       if (!Number.isFinite(delay)) return;
+      wakeAt = target;
       wake = setTimeout(() => {
         wake = null;
+        wakeAt = null;
         const now = watch.rawTime;
-        show(now, isBeyondInterval(watch.mode, lastReported, now, latest.current.updateStateInterval));
+        show(now, isBeyondInterval(watch.mode, lastReported, now, latest.current.updateStateInterval), true);
         schedule();
       }, delay);
     };
@@ -126,11 +204,13 @@ export function LoomwrightTimer(props: LoomwrightTimerProps) {
 
     return () => {
       if (wake !== null) clearTimeout(wake);
+      leaveGroup?.();
+      drawCarried();
       rawSub.unsubscribe();
       endSub.unsubscribe();
       controller.removeListener(onControl);
     };
-  }, [controller]);
+  }, [controller, textGroup]);
 
   const css = props.textStyle ? textStyleCss(props.textStyle) : undefined;
   return <div ref={textBox} style={{ ...css, textAlign: 'center', ...props.boxStyle }} />;

@@ -16,7 +16,7 @@ import { LoomwrightIconButton, LWButtonWidget } from '../../loomwright/buttons/i
 import { useAfterFirstFrame, type LWState } from '../../loomwright/model.tsx';
 import { safePop, showAlertDialog, showSnackBar, type LWRouter } from '../../loomwright/nav/index.ts';
 import { useLoomwrightTheme, textStyleCss } from '../../loomwright/theme.tsx';
-import { LoomwrightTimer, LoomwrightTimerController, minutesSecondsText } from '../../loomwright/timers/index.ts';
+import { ClockTextGroup, LoomwrightTimer, LoomwrightTimerController, minutesSecondsText } from '../../loomwright/timers/index.ts';
 import { exposeForTests } from '../../test_hooks.ts';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget.tsx';
 import { AudioPlayerBard } from '../../custom_code/views/audio_player_bard/audio_player_bard.tsx';
@@ -357,6 +357,7 @@ export const RunTime = memo(function RunTime(props: {
   opacity: number;
   state?: LWState;
   testId: string;
+  textGroup?: ClockTextGroup;
 }) {
   const theme = useLoomwrightTheme();
   return (
@@ -372,6 +373,7 @@ export const RunTime = memo(function RunTime(props: {
         }}
         textStyle={{ ...theme.displaySmall, fontFamily: 'Cinzel', fontSize: CLOCK_FONT_SIZE, lineHeight: CLOCK_LINE_HEIGHT, color: '#ffffff' }}
         boxStyle={CLOCK_BOX_STYLE}
+        textGroup={props.textGroup}
       />
     </Box>
   );
@@ -443,6 +445,8 @@ const CLOCKS_STYLE = { display: 'grid', placeItems: 'center', width: '100%' } as
 /** The quest pages' countdown and, on the same spot, the elapsed time. */
 export function QuestClocks(props: { model: RunFrameModel; questMinutes: number; state?: LWState }) {
   const { model, state } = props;
+  // Started together, the two change a millisecond apart: one frame draws both.
+  const [textGroup] = useState(() => new ClockTextGroup());
   return (
     <div style={CLOCKS_STYLE}>
       <RunTime
@@ -451,8 +455,16 @@ export function QuestClocks(props: { model: RunFrameModel; questMinutes: number;
         initialTime={props.questMinutes}
         opacity={model.countdownOpacity}
         state={state}
+        textGroup={textGroup}
       />
-      <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={model.elapsedOpacity} state={state} />
+      <RunTime
+        testId="run-elapsed"
+        controller={model.elapsedController}
+        initialTime={0}
+        opacity={model.elapsedOpacity}
+        state={state}
+        textGroup={textGroup}
+      />
     </div>
   );
 }
