@@ -287,7 +287,9 @@ async function signedInWithRuns(
 const RUN_LINK = '/runPage?questRef=S1Knight01&questMinutes=1800000&runRef=bench-live';
 
 async function playRun(page: Page): Promise<void> {
-  await page.getByTestId('run-play').locator('button').click({ timeout: 60_000 });
+  // A finger's tap, as on a phone: a mouse left resting on the page would have chromium
+  // re-test what lies under it after every layout, work a phone never does.
+  await page.getByTestId('run-play').locator('button').tap({ timeout: 60_000 });
   await page.getByTestId('run-pause').waitFor();
   await page.waitForTimeout(2000);
 }
