@@ -25,7 +25,7 @@ export class RunPageTreadmillModel extends QuestRunFrameModel<'RunPageTreadmillW
 
   // Only the remaining time is kept: the distance is typed in after the run.
   protected async tick(): Promise<void> {
-    this.rebuild('IconButton_update_page_state');
+    this.tickRebuild('IconButton_update_page_state');
     this.updateAppState('IconButton_update_app_state', (s) => {
       s.questTimeRemainingMS = this.countdownMilliseconds;
     });

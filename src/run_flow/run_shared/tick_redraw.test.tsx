@@ -15,13 +15,14 @@ import {
 } from '../../platform/fakes/index.ts';
 import { resetPlatformForTesting } from '../../platform/index.ts';
 import { RunPageModel } from '../run_page/run_page_model.ts';
+import { RunPageTreadmillModel } from '../run_page_treadmill/run_page_treadmill_model.ts';
 import { GPS_LOST_TEXT, GPS_SILENCE_MS } from './gps_notice.ts';
-import { QUEST_PLAY_DELAY_MS } from './run_frame_model.ts';
+import { QUEST_PLAY_DELAY_MS, type RunFrameModel } from './run_frame_model.ts';
 import { RunNotices, useTickRedrawOnNotices } from './run_page_parts.tsx';
 
 let backend: LocalBackend;
 let fakes: FakePlatform;
-let model: RunPageModel | null = null;
+let model: RunFrameModel | null = null;
 let n = 0;
 
 beforeEach(async () => {
@@ -50,8 +51,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function playingPage() {
-  const m = (model = new RunPageModel(30 * 60_000, { now: () => Date.now() }));
+async function playingPage(make: () => RunFrameModel = () => new RunPageModel(30 * 60_000, { now: () => Date.now() })) {
+  const m = (model = make());
   let draws = 0;
   function Page() {
     const [, redraw] = useReducer((x: number) => x + 1, 0);
@@ -77,6 +78,13 @@ describe('the periodic action on a page whose parts redraw themselves', () => {
     await seconds(5);
     expect(page.draws()).toBe(before);
     expect(screen.queryByTestId('run-notice')).toBeNull();
+  });
+
+  it('leaves a treadmill page as it is while its notices read the same', async () => {
+    const page = await playingPage(() => new RunPageTreadmillModel(30 * 60_000, { now: () => Date.now() }));
+    const before = page.draws();
+    await seconds(5);
+    expect(page.draws()).toBe(before);
   });
 
   it('redraws the page at the first tick after its notice changes', async () => {
