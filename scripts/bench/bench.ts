@@ -203,13 +203,16 @@ function gzipBytesOf(dist: string, files: string[]): number {
   );
 }
 
-/** Main-thread task time per second over `seconds`, from chromium's own counters. */
+/** Main-thread task time per second over `seconds` from chromium's own counters, in the steady state. */
 async function mainThreadMsPerSecond(
   cdp: CDPSession,
   page: Page,
   seconds: number,
 ): Promise<number> {
   await cdp.send('Performance.enable');
+  // What opening the page left behind is collected first, for both pages alike: a collection
+  // of it is one-off work, which would count for whichever window it happened to fall in.
+  await cdp.send('HeapProfiler.collectGarbage');
   const taskTime = async () =>
     (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')!
       .value;
