@@ -2,7 +2,6 @@
 // The demo story pack never holds up the first screen: its documents are stored while the
 // splash shows (the sign-in page waits for them), its pictures once the first page has settled.
 
-import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { LWAppState } from './app_state.ts';
@@ -98,14 +97,10 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
       : undefined,
   ]);
   exposeForTests('authManager', authManager());
-  // Drawn in slices, yielding to the browser: the boot splash is already up, and the app's
-  // first draw is a long task on a slow phone.
-  startTransition(() =>
-    root.render(
-      <App>
-        <ContentLoadNotice />
-      </App>,
-    ),
+  root.render(
+    <App>
+      <ContentLoadNotice />
+    </App>,
   );
   const backend = getBackend();
   if (backend.kind === 'local') {
