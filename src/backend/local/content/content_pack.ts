@@ -5,6 +5,7 @@ import { Timestamp, type Backend, type Database, type DocumentData, type Documen
 import { STORY_COLLECTIONS } from '../access_policy.ts';
 import { ContentPackError, decodeDocument, storageUrlPaths, type RawDocument } from './pack_encoding.ts';
 import bundledPackVersion from 'virtual:content-pack-version';
+import { fetchShippedPack, prefetchShippedPack } from './shipped_pack.ts';
 
 /** A pack as the loader takes it: documents by path, file loaders by bucket path. */
 export interface ContentPackSource {
@@ -232,7 +233,7 @@ export function ensureContentPack(
   const run = (async () => {
     let pack: ContentPackSource;
     try {
-      pack = source ?? (await (await import('./shipped_pack.ts')).fetchShippedPack());
+      pack = source ?? (await fetchShippedPack());
     } catch (e) {
       // Reads of reserved files wait for their sources: with no pack they fail instead.
       reservingStorage(backend)?.setFileSources(new Map());
@@ -251,7 +252,8 @@ interface HoldingDatabase {
 /**
  * When this version of the pack is not stored yet (a first start, a new pack, a load cut
  * short), the pages' reads of story content wait for `stored`, the load that stores it.
- * Reads the marker only; the load itself still runs once the first screen is up.
+ * Reads the marker and, when a load is coming, starts fetching the shipped documents; the
+ * load itself still runs once the first screen is up.
  */
 export async function holdStoryReadsUntilStored(
   backend: Backend,
@@ -265,5 +267,8 @@ export async function holdStoryReadsUntilStored(
   const version = source?.version ?? bundledPackVersion;
   const loader = loaderDatabase(backend);
   const marker = await readMarker(loader, loader.doc(CONTENT_MARKER_PATH));
-  if (marker.version !== version) db.holdStoryReads(stored);
+  if (marker.version === version) return;
+  db.holdStoryReads(stored);
+  // The load is coming: its documents are fetched meanwhile, not after the first frame.
+  if (!source) prefetchShippedPack();
 }

@@ -38,8 +38,23 @@ export function withShippedFiles(raw: RawPack, read: FetchBytes = fetchBytes): C
   return { version: raw.version, documents: raw.documents, files, fileUrls: urls };
 }
 
+async function fetchRawPack(read: FetchBytes): Promise<RawPack> {
+  return JSON.parse(new TextDecoder().decode(await read(packUrl))) as RawPack;
+}
+
+// The app's own fetch of the documents, begun early when a load is known to be coming.
+let early: Promise<RawPack> | null = null;
+
+/** Starts fetching the documents now, so the load that follows does not wait for them. */
+export function prefetchShippedPack(): void {
+  early ??= fetchRawPack(fetchBytes);
+  // A failed early fetch is tried again by the load itself.
+  early.catch(() => (early = null));
+}
+
 /** The shipped pack, its documents fetched from the app's own files. */
 export async function fetchShippedPack(read: FetchBytes = fetchBytes): Promise<ContentPackSource> {
-  const raw = JSON.parse(new TextDecoder().decode(await read(packUrl))) as RawPack;
+  const raw = read === fetchBytes && early ? await early.catch(() => fetchRawPack(read)) : await fetchRawPack(read);
+  early = null;
   return withShippedFiles(raw, read);
 }
