@@ -7,6 +7,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useLoomwrightTheme } from '../theme.tsx';
 import { TimedSpinner } from '../timed_spinner.tsx';
 import { CENTRED_NOTICE_SX } from '../centred_notice.ts';
+import { LazyModule } from '../lazy_module.ts';
 
 export type LazyPage<P extends object> = ComponentType<P> & {
   /** Fetches the chunk; settles once the page can render (a failure is left for the page). */
@@ -75,27 +76,16 @@ export function lazyPage<P extends object>(
   options: LazyPageOptions = {},
 ): LazyPage<P> {
   const reload = options.reload ?? (() => window.location.reload());
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-
-  const fetchPage = (): Promise<ComponentType<P>> => {
-    pending ??= load().then(
-      (page) => (loaded = page),
-      (e: unknown) => {
-        // Forgotten, so Retry (or the next preload) asks the network again.
-        pending = null;
-        throw e;
-      },
-    );
-    return pending;
-  };
+  // A failed fetch is forgotten, so Retry (or the next preload) asks the network again.
+  const page = new LazyModule(load);
+  const fetchPage = () => page.load();
 
   function Lazy(props: P) {
     const [attempt, retry] = useReducer((n: number) => n + 1, 0);
     const [failed, setFailed] = useState(false);
     const [, loadedNow] = useReducer((n: number) => n + 1, 0);
     useEffect(() => {
-      if (loaded) return;
+      if (page.current) return;
       let live = true;
       fetchPage().then(
         () => live && loadedNow(),
@@ -110,10 +100,8 @@ export function lazyPage<P extends object>(
         live = false;
       };
     }, [attempt]);
-    if (loaded) {
-      const Page = loaded;
-      return <Page {...props} />;
-    }
+    const Page = page.current;
+    if (Page) return <Page {...props} />;
     if (failed) {
       return (
         <PageLoadFailed
