@@ -219,4 +219,27 @@ describe('sign-in pages', () => {
       });
     await expect.poll(shown, { timeout: 1000 }).toBe(false);
   });
+
+  it('draws its first frame in its own faces, not in stand-ins swapped out later', async () => {
+    session = await openApp({
+      initScripts: [
+        () => {
+          const faces = ['400 16px Roboto', '500 16px Roboto', '400 16px Cinzel'];
+          new MutationObserver((_changes, observer) => {
+            if (!document.querySelector('[data-testid="login-email"]')) return;
+            observer.disconnect();
+            (window as unknown as { facesAtFirstDraw: boolean[] }).facesAtFirstDraw = faces.map((f) =>
+              document.fonts.check(f),
+            );
+          }).observe(document, { subtree: true, childList: true });
+        },
+      ],
+    });
+    const { page } = session;
+    await page.getByTestId('login-email').waitFor();
+    const faces = await page.evaluate(
+      () => (window as unknown as { facesAtFirstDraw: boolean[] }).facesAtFirstDraw,
+    );
+    expect(faces).toEqual([true, true, true]);
+  });
 });

@@ -34,6 +34,13 @@ export const AUTH_BACKGROUND_IMAGE = '/assets/images/LoginScreenBG_expanded_(Sma
 // A CSS background is only asked for once its page is laid out. These parts load behind the
 // splash, so asking for it now lets the page draw with its picture.
 if (typeof Image === 'function') new Image().src = AUTH_BACKGROUND_IMAGE;
+// The same for the faces their texts are set in: a face is only fetched once text in it is
+// laid out, and the first layout in the system's stand-in faces is the slow one.
+if (typeof document !== 'undefined' && document.fonts) {
+  for (const face of ['400 16px Roboto', '500 16px Roboto', '400 16px Cinzel']) {
+    document.fonts.load(face).catch(() => undefined);
+  }
+}
 
 /** Full-screen background image; a tap outside a field drops the keyboard focus. */
 export function AuthBackground(props: { overlay?: string; children?: ReactNode; testId?: string }) {

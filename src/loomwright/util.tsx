@@ -181,10 +181,16 @@ function describe(v: unknown): string {
 
 export const MAX_TEXT_UNITS = 140;
 
-const graphemes =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter('en', { granularity: 'grapheme' })
-    : null;
+// Made on first use: a segmenter loads its break rules when made (about 20 ms), and the
+// module loads on every start.
+let graphemes: Intl.Segmenter | null | undefined;
+function graphemeSegmenter(): Intl.Segmenter | null {
+  graphemes ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter('en', { granularity: 'grapheme' })
+      : null;
+  return graphemes;
+}
 
 /**
  * A text of at most 140 UTF-16 units unchanged; a longer one cut to at most 140 units at
@@ -193,8 +199,9 @@ const graphemes =
 export function maybeHandleOverflow(text: string, maxUnits = MAX_TEXT_UNITS): string {
   if (text.length <= maxUnits) return text;
   let end = 0;
-  if (graphemes) {
-    for (const { segment } of graphemes.segment(text)) {
+  const segmenter = graphemeSegmenter();
+  if (segmenter) {
+    for (const { segment } of segmenter.segment(text)) {
       if (end + segment.length > maxUnits) break;
       end += segment.length;
     }
