@@ -288,6 +288,8 @@ async function signedInWithRuns(
 
 // A 30-minute run (the length is in milliseconds).
 const RUN_LINK = '/runPage?questRef=S1Knight01&questMinutes=1800000&runRef=bench-live';
+// The bard radio's outdoor run: the user's music and the bard's stories, no countdown.
+const BARD_RUN_LINK = '/runPageBard?questRef=S1Knight01&runRef=bench-live';
 
 async function playRun(page: Page): Promise<void> {
   // A finger's tap, as on a phone: a mouse left resting on the page would have chromium
@@ -478,18 +480,19 @@ async function runPageRows(
     failedRow('once-a-second baseline page', e);
     return;
   }
-  for (const [label, runs, over] of [
-    ['run page main thread per second, by link', 0, false],
-    ['run page main thread per second, over the hub, 1,000 runs', 1000, true],
+  for (const [label, runs, over, link] of [
+    ['run page main thread per second, by link', 0, false, RUN_LINK],
+    ['run page main thread per second, over the hub, 1,000 runs', 1000, true, RUN_LINK],
+    ['bard run page main thread per second, by link', 0, false, BARD_RUN_LINK],
   ] as const) {
     try {
       const { context, page, cdp } = await signedInWithRuns(browser, e2e.url, runs);
       if (over)
         await page.evaluate(
-          (link) => void (window as unknown as Hooks).__fenwarden.router.push(link),
-          RUN_LINK,
+          (to) => void (window as unknown as Hooks).__fenwarden.router.push(to),
+          link,
         );
-      else await page.goto(RUN_LINK);
+      else await page.goto(link);
       await playRun(page);
       addRow(label, await mainThreadMsPerSecond(cdp, page, 10), tickerMs, 'ms/s', 2);
       await context.close();

@@ -1,6 +1,12 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { Subscription } from 'rxjs';
+import { Profiler } from 'react';
 import { beforeAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LWAppState } from '../../app_state.ts';
+import { authenticatedUserStream, currentUserRecord, resetAuthUtilForTesting } from '../../auth/auth_util.ts';
+import { setCurrentAuthUser } from '../../auth/base_auth_user_provider.ts';
+import { FenwardenFirebaseUser } from '../../auth/firebase_user_provider.ts';
+import { UsersRecord } from '../../backend/schema/users_record.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
 import { createLocalBackend, withoutAccessRules, type LocalBackend } from '../../backend/local/index.ts';
 import { AppStateNotifier } from '../../loomwright/nav/app_state_notifier.ts';
@@ -28,19 +34,32 @@ beforeEach(async () => {
   await backend.database.set(backend.database.doc('runs/R1'), { questRef: backend.database.doc('quests/Q1') });
 });
 
+let userStream: Subscription | undefined;
+
 afterEach(() => {
   cleanup();
   router?.dispose();
   router = undefined;
+  userStream?.unsubscribe();
+  userStream = undefined;
+  resetAuthUtilForTesting();
+  setCurrentAuthUser(null);
   resetPlatformForTesting();
 });
+
+let commits = 0;
 
 async function open(location: string) {
   const notifier = new AppStateNotifier();
   router = createRouter(notifier, { history: new MemoryHistory(location), log: null, pages: APP_PAGES });
   notifier.update({ loggedIn: true, uid: 'u1' });
   notifier.stopShowingSplashImage();
-  render(<AppRouter router={router} />);
+  commits = 0;
+  render(
+    <Profiler id="app" onRender={() => commits++}>
+      <AppRouter router={router} />
+    </Profiler>,
+  );
   await screen.findByTestId('run-title');
   return router;
 }
@@ -75,4 +94,37 @@ describe('a run page opened by its route', () => {
     expect(screen.queryByTestId('run-title')).toBeNull();
     expect(fakes.wakeLock.enabled).toBe(false);
   });
+});
+
+describe('a bard radio run page while it plays', () => {
+  it.each(['/runPageBard', '/runPageBardTreadmill'])(
+    '%s is not drawn again every second: its clock draws its own text',
+    async (path) => {
+      const appState = LWAppState.instance;
+      // A runner with a body, so that every second's tick runs to its end.
+      const user = await backend.auth.createUserWithEmail('bard@example.com', 'correct horse battery');
+      setCurrentAuthUser(FenwardenFirebaseUser.fromFirebaseUser(user));
+      await backend.database.set(UsersRecord.doc(user.uid), {
+        activityPref: 'Runner',
+        weight: { value: 70, unit: 'kg' },
+        height: { value: 180, unit: 'cm' },
+      });
+      userStream = authenticatedUserStream().subscribe();
+      await waitFor(() => expect(currentUserRecord()).not.toBeNull());
+      await open(`${path}?questRef=Q1&runRef=R1`);
+      // The bard's queue has no files to ready here.
+      act(() => appState.update(() => (appState.bardQueueReady = true)));
+      const play = await screen.findByTestId('run-play');
+      fireEvent.click(play.querySelector('button')!);
+      await screen.findByTestId('run-pause', {}, { timeout: 3000 });
+      // What Play itself sets off (the run's first values, the journal) settles first.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 1200)));
+      const clock = screen.getByTestId('run-elapsed');
+      const before = { commits, text: clock.textContent };
+      await act(() => new Promise((resolve) => setTimeout(resolve, 2500)));
+      expect(clock.textContent).not.toBe(before.text);
+      expect(commits - before.commits).toBe(0);
+    },
+    10_000,
+  );
 });

@@ -1,22 +1,16 @@
 // The quest run with position tracking: narration, countdown then elapsed time, the run's
 // metrics, and End Journey into the post-run page.
-import { memo, useCallback } from 'react';
-import Box from '@mui/material/Box';
+import { useCallback } from 'react';
 import { useAppStateValue } from '../../app_state.ts';
-import { useCurrentUserRecord } from '../../auth/auth_user_stream_widget.tsx';
 import type { DocumentReference } from '../../backend/port/index.ts';
 import { AudioPlayerQuest } from '../../custom_code/views/audio_player_quest/audio_player_quest.tsx';
-import { PedometerWidget } from '../../custom_code/views/pedometer_widget/pedometer_widget.tsx';
-import { SpeedometerWidget } from '../../custom_code/views/speedometer_widget/speedometer_widget.tsx';
 import { usePageModel } from '../../loomwright/model.tsx';
 import { useNavigator } from '../../loomwright/nav/index.ts';
-import { toFixedText } from '../../loomwright/number_text.ts';
 import {
   END_JOURNEY_COMPLETE_COLOR,
   END_JOURNEY_INCOMPLETE_COLOR,
   EndJourneyButton,
   ExitLink,
-  MetricLine,
   RunNotices,
   RunOpeningGate,
   isRunLength,
@@ -37,7 +31,7 @@ import {
   useRunFrame,
 } from '../run_shared/run_page_parts.tsx';
 import { RunPageModel } from './run_page_model.ts';
-import { distanceText } from '../../loomwright/run_texts.ts';
+import { RunMetrics } from '../run_shared/run_metrics.tsx';
 
 export interface RunPageWidgetProps {
   questRef?: DocumentReference | null;
@@ -95,7 +89,9 @@ export function RunPageWidget(props: RunPageWidgetProps) {
         )}
       </div>
       <div style={LOWER_STYLE}>
-        {running && <RunMetrics model={model} resetKey={props.runRef?.id ?? ''} />}
+        {running && (
+          <RunMetrics model={model} resetKey={props.runRef?.id ?? ''} pedometerHeight={120} distanceLabel="Distance:" />
+        )}
         <PlaylistReminder />
       </div>
     </RunBackground>
@@ -107,31 +103,4 @@ const HEADER_STYLE = { height: 40, width: '100%', display: 'flex' } as const;
 const COLUMN_STYLE = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' } as const;
 const UPPER_STYLE = { ...COLUMN_STYLE, flex: 3 } as const;
 const LOWER_STYLE = { ...COLUMN_STYLE, flex: 2 } as const;
-const METRICS_SX = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
-const METRICS_ROW_SX = { display: 'flex', width: '100%' } as const;
 
-/** Steps, speed, calories and distance: each redraws on its own value, not with the page. */
-const RunMetrics = memo(function RunMetrics(props: { model: RunPageModel; resetKey: string }) {
-  const { model } = props;
-  const calories = useAppStateValue((s) => s.runCalories);
-  const distanceKm = useAppStateValue((s) => s.currentTotalDistance);
-  const unit = useCurrentUserRecord()?.distanceUnitPref ?? '';
-  const onSteps = useCallback((steps: number) => model.onSteps(steps), [model]);
-  const readElapsed = useCallback(() => model.elapsedMilliseconds, [model]);
-  const pedometerWidth = useScreenWidth(0.5);
-  return (
-    <Box data-testid="run-metrics" sx={METRICS_SX}>
-      <Box sx={METRICS_ROW_SX}>
-        <PedometerWidget width={pedometerWidth} height={120} resetKey={props.resetKey} onStepsChanged={onSteps} />
-        <SpeedometerWidget
-          elapsedMilliseconds={model.elapsedMilliseconds}
-          readElapsedMilliseconds={readElapsed}
-          distanceKm={distanceKm}
-          distanceUnit={unit}
-        />
-      </Box>
-      <MetricLine label="Calories:" value={toFixedText(calories, 1)} testId="run-calories" />
-      <MetricLine label="Distance:" value={distanceText(unit, distanceKm)} testId="run-distance" />
-    </Box>
-  );
-});

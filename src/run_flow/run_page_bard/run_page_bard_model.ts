@@ -33,7 +33,7 @@ export class RunPageBardModel extends BardRunFrameModel<'RunPageBardWidget'> {
 
   protected async tick(): Promise<void> {
     const s = this.appState;
-    this.rebuild();
+    this.tickRebuild();
     logFirebaseEvent('IconButton_custom_action');
     await updateDistance(s.lastLocation, s.currentTotalDistance);
     await this.gps?.sample();
@@ -41,10 +41,10 @@ export class RunPageBardModel extends BardRunFrameModel<'RunPageBardWidget'> {
     if (!user) throw new Error('No user record for the calories');
     logFirebaseEvent('IconButton_custom_action');
     await updateCalories(user.activityPref, setWeightToKg(user.weight.unit, user.weight.value), s.currentTotalDistance);
-    if (this.counterCounts) return this.rebuild();
+    if (this.counterCounts) return this.tickRebuild();
     logFirebaseEvent('IconButton_custom_action');
     await updateSteps(calculateSteps(setHeightToCm(user.height.unit, user.height.value), s.currentTotalDistance));
-    this.rebuild();
+    this.tickRebuild();
   }
 
   /** Points for the user (nothing else of the user changes), then the run. */

@@ -17,7 +17,7 @@ export class RunPageBardTreadmillModel extends BardRunFrameModel<'RunPageBardTre
 
   // Nothing is measured here but the time and the steps: the page only redraws.
   protected async tick(): Promise<void> {
-    this.rebuild();
+    this.tickRebuild();
   }
 
   endPlan(facts: RunEndFacts): RunEndPlan {

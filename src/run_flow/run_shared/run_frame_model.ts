@@ -200,9 +200,9 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     if (!this._disposed) this.redrawPage();
   }
 
-  /** The periodic action's page step. */
-  protected tickRebuild(step: string): void {
-    logFirebaseEvent(step);
+  /** The periodic action's page step (the bard pages' steps log no event). */
+  protected tickRebuild(step?: string): void {
+    if (step) logFirebaseEvent(step);
     if (!this._disposed) (this.redrawOnTick ?? this.redrawPage)();
   }
 

@@ -407,18 +407,19 @@ export function BardRunBackground(props: { testId: string; children?: ReactNode 
  */
 export function BardRadioControls(props: {
   model: RunFrameModel;
-  state: LWState;
   running: boolean;
   queueReady: boolean;
   playerWidth: number;
   playerHeight: number;
 }) {
-  const { model, state } = props;
+  const { model } = props;
   return (
     <>
       <RunTitle text="Bard Radio" />
       <TotalRunTimeLabel />
-      <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={1} state={state} />
+      {/* Without a page to redraw: the clock draws its own text, and nothing else on the
+          page follows the elapsed time. */}
+      <RunTime testId="run-elapsed" controller={model.elapsedController} initialTime={0} opacity={1} />
       <AuthUserStreamWidget
         builder={(user) => (
           <AudioPlayerBard

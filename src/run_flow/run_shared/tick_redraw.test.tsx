@@ -16,6 +16,8 @@ import {
 import { resetPlatformForTesting } from '../../platform/index.ts';
 import { RunPageModel } from '../run_page/run_page_model.ts';
 import { RunPageTreadmillModel } from '../run_page_treadmill/run_page_treadmill_model.ts';
+import { RunPageBardModel } from '../run_page_bard/run_page_bard_model.ts';
+import { RunPageBardTreadmillModel } from '../run_page_bard_treadmill/run_page_bard_treadmill_model.ts';
 import { GPS_LOST_TEXT, GPS_SILENCE_MS } from './gps_notice.ts';
 import { QUEST_PLAY_DELAY_MS, type RunFrameModel } from './run_frame_model.ts';
 import { RunNotices, useTickRedrawOnNotices } from './run_page_parts.tsx';
@@ -35,7 +37,7 @@ beforeEach(async () => {
   resetPositionHandlerForTests();
   setCurrentUserRecord(
     UsersRecord.getDocumentFromData(
-      { activityPref: 'Runner', weight: { value: 70, unit: 'kg' } },
+      { activityPref: 'Runner', weight: { value: 70, unit: 'kg' }, height: { value: 180, unit: 'cm' } },
       backend.database.doc('users/u1'),
     ),
   );
@@ -80,8 +82,12 @@ describe('the periodic action on a page whose parts redraw themselves', () => {
     expect(screen.queryByTestId('run-notice')).toBeNull();
   });
 
-  it('leaves a treadmill page as it is while its notices read the same', async () => {
-    const page = await playingPage(() => new RunPageTreadmillModel(30 * 60_000, { now: () => Date.now() }));
+  it.each([
+    ['treadmill', () => new RunPageTreadmillModel(30 * 60_000, { now: () => Date.now() })],
+    ['bard radio', () => new RunPageBardModel({ now: () => Date.now() })],
+    ['bard radio treadmill', () => new RunPageBardTreadmillModel({ now: () => Date.now() })],
+  ])('leaves a %s page as it is while its notices read the same', async (_page, make) => {
+    const page = await playingPage(make);
     const before = page.draws();
     await seconds(5);
     expect(page.draws()).toBe(before);
