@@ -11,6 +11,19 @@ describe('the app with no network after one online visit', () => {
     session = undefined;
   });
 
+  it('keeps its offline copy of the app only once the first page has settled', async () => {
+    session = await openApp();
+    const { page } = session;
+    const shellCaches = () =>
+      page.evaluate(async () =>
+        (await caches.keys()).filter((name) => name.startsWith('fenwarden-shell-')),
+      );
+    await page.getByTestId('login-email').waitFor({ timeout: 15_000 });
+    // The whole build is megabytes: none of it is fetched while the first page loads.
+    expect(await shellCaches()).toEqual([]);
+    await expect.poll(async () => (await shellCaches()).length, { timeout: 30_000 }).toBe(1);
+  });
+
   it('starts, reaches the hub and saves a treadmill run offline', async () => {
     session = await openApp();
     const { page, context } = session;

@@ -4,9 +4,11 @@
 //
 // It also keeps the app shell for use with no network. Install stays instant so the file
 // URLs are served on a first visit; the shell's files (app-files.json, written by the
-// build) are fetched in the background after the worker takes over. Page loads go to the
-// network first; only a page that had to be answered from the kept shell gets its other
-// files from there too, so a page loaded from the network is served exactly as before.
+// build) are fetched in the background when a page asks, which the app does once its
+// first page has settled: on a first start they are megabytes, and fetched during the
+// start they would compete with the first page's own few. Page loads go to the network
+// first; only a page that had to be answered from the kept shell gets its other files
+// from there too, so a page loaded from the network is served exactly as before.
 /* eslint-env serviceworker */
 
 const PREFIX = new URL('__local_files/', self.registration.scope).pathname;
@@ -17,8 +19,10 @@ self.addEventListener('install', () => {
 
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
-  // Not awaited by activation: takeover must not wait for the download.
-  refreshShell();
+});
+
+self.addEventListener('message', (event) => {
+  if (event.data?.type === 'refresh-shell') event.waitUntil(refreshShell());
 });
 
 const BASE = new URL(self.registration.scope).pathname;
@@ -223,7 +227,6 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // A page load is a start: the network first, then the kept shell.
     event.respondWith(loadPage(event));
-    event.waitUntil(refreshShell());
     return;
   }
   if (shellPages.has(event.clientId)) event.respondWith(fromShell(request));

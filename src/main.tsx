@@ -11,6 +11,7 @@ import { AppStateNotifier } from './loomwright/nav/app_state_notifier.ts';
 import { showBootSplash } from './loomwright/nav/splash_image.ts';
 import { platform } from './platform/index.ts';
 import { getBackend } from './backend/get_backend.ts';
+import { refreshOfflineShell } from './backend/local/index.ts';
 import { initFirebase, initializeFirebaseRemoteConfig } from './backend/cloud_setup/cloud_setup.ts';
 import {
   adMobRequestConsent,
@@ -107,6 +108,8 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
     const firstPageUp = new Promise<void>((resolve) =>
       afterFirstPage(AppStateNotifier.instance, resolve),
     );
+    // The offline copy of the app (the whole build on a first start) waits for it too.
+    void firstPageUp.then(refreshOfflineShell).catch(() => undefined);
     // The first page may be waiting for the story's documents, so they come while the splash
     // shows (the splash's 1500 ms are otherwise idle); the pictures once that page has settled.
     afterNextPaint(() =>

@@ -153,7 +153,10 @@ interface FirstLoad {
   scriptsAndStyles: string[];
 }
 
-/** A cold load until `selector` shows: its time, bytes on the wire and the JS/CSS it fetched. */
+/**
+ * A cold load until `selector` shows: its time, the bytes on the wire (its service worker's
+ * too) and the JS/CSS it fetched.
+ */
 async function firstLoad(
   browser: Browser,
   baseURL: string,
@@ -171,6 +174,17 @@ async function firstLoad(
     cdp.on('Network.loadingFinished', (e) =>
       finished.push({ id: e.requestId, bytes: e.encodedDataLength, at: Date.now() }),
     );
+    // What the page's service worker fetches meanwhile comes over the same network but
+    // is not the page's own traffic.
+    const workerFinished: { bytes: number; at: number }[] = [];
+    context.on('requestfinished', (request) => {
+      if (!request.serviceWorker()) return;
+      const at = Date.now();
+      void request.sizes().then(
+        (s) => workerFinished.push({ bytes: s.responseBodySize + s.responseHeadersSize, at }),
+        () => undefined,
+      );
+    });
     await page.addInitScript(usableWatcher(selector));
     await page.goto(urlPath);
     await page.waitForFunction(
@@ -190,7 +204,11 @@ async function firstLoad(
           !!u && (u.type === 'Script' || u.type === 'Stylesheet'),
       )
       .map((u) => new URL(u.url).pathname);
-    return { usableMs, bytes: before.reduce((n, f) => n + f.bytes, 0), scriptsAndStyles };
+    const bytes = [...before, ...workerFinished.filter((f) => f.at <= doneAt)].reduce(
+      (n, f) => n + f.bytes,
+      0,
+    );
+    return { usableMs, bytes, scriptsAndStyles };
   } finally {
     await context.close();
   }
@@ -337,7 +355,7 @@ async function firstLoadRows(
     );
     const bytes = median(appLoads.map((l) => l.bytes)) / 1024;
     rows.push({
-      what: 'bytes before sign-in usable (first start)',
+      what: 'bytes before sign-in usable (first start, with its worker)',
       app: `${bytes.toFixed(0)} KB`,
       baseline: `${(median(baseLoads.map((l) => l.bytes)) / 1024).toFixed(0)} KB`,
       ratio: bytes / 200,

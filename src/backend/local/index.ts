@@ -16,7 +16,7 @@ import {
 } from './local_services.ts';
 import { LocalStorage } from './local_storage.ts';
 
-export { LOCAL_FILES_PREFIX, LOCAL_BUCKET } from './local_storage.ts';
+export { LOCAL_FILES_PREFIX, LOCAL_BUCKET, refreshOfflineShell } from './local_storage.ts';
 export type { PushMessageFeed, RecordedEvent } from './local_services.ts';
 
 export const DEFAULT_LOCAL_DB_NAME = 'fenwarden-local';

@@ -71,6 +71,19 @@ export function ensureFileWorker(timeoutMs = 5000): Promise<void> {
   return workerReady;
 }
 
+/**
+ * Asks the file worker to bring its copy of the app shell up to date (the whole build on a
+ * first start): called once the first page has settled, so it never competes with it.
+ */
+export async function refreshOfflineShell(): Promise<void> {
+  if (!workerReady) return;
+  await workerReady;
+  const sw = navigator.serviceWorker;
+  const registration = sw.controller ? null : await sw.getRegistration(BASE);
+  const worker = sw.controller ?? registration?.active ?? registration?.waiting ?? registration?.installing;
+  worker?.postMessage({ type: 'refresh-shell' });
+}
+
 /** Fetches a file's bytes (the story pack's bundled audio, for one). */
 export type FileSource = () => Promise<Uint8Array>;
 
