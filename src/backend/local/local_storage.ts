@@ -80,7 +80,8 @@ export async function refreshOfflineShell(): Promise<void> {
   await workerReady;
   const sw = navigator.serviceWorker;
   const registration = sw.controller ? null : await sw.getRegistration(BASE);
-  const worker = sw.controller ?? registration?.active ?? registration?.waiting ?? registration?.installing;
+  const worker =
+    sw.controller ?? registration?.active ?? registration?.waiting ?? registration?.installing;
   worker?.postMessage({ type: 'refresh-shell' });
 }
 
