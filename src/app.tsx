@@ -1,7 +1,7 @@
 // The app root: theme mode, the router with its refresh source, and the listeners on the
 // auth streams that live as long as the app.
 
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import {
@@ -95,7 +95,9 @@ export function App(props: { children?: ReactNode }) {
     return r;
   });
 
-  useEffect(() => {
+  // The root's start: as it is mounted, before its first frame is painted, so the splash's
+  // 1500 ms and the listeners do not wait for that paint.
+  useLayoutEffect(() => {
     document.title = 'Fenwarden';
     root.mounted = true;
     setMountedRoot(root);
