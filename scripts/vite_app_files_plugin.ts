@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 export const APP_FILES = 'app-files.json';
 
@@ -18,9 +18,44 @@ function filesUnder(dir: string, rel = ''): string[] {
   );
 }
 
+// The Firebase adapter's module: a build for the local back end never loads it.
+const FIREBASE_ADAPTER = /\/src\/backend\/firebase\/index\.ts$/;
+
+type Output = Rollup.OutputBundle[string];
+
+/**
+ * The chunks the app can load: those its entries import, statically or on need, leaving
+ * out the Firebase adapter (and what only it imports) when the build is for the local
+ * back end. Every chunk is kept when no entry is known.
+ */
+export function loadableChunks(bundle: Record<string, Output>, backend: string): Set<string> {
+  const chunks = Object.values(bundle).filter((o) => o.type === 'chunk');
+  const entries = chunks.filter((c) => c.isEntry && !LEFT_OUT.has(c.fileName));
+  if (entries.length === 0) return new Set(chunks.map((c) => c.fileName));
+  const skip = (name: string) => {
+    const chunk = bundle[name];
+    return (
+      backend !== 'firebase' &&
+      chunk?.type === 'chunk' &&
+      chunk.facadeModuleId != null &&
+      FIREBASE_ADAPTER.test(chunk.facadeModuleId.replaceAll('\\', '/'))
+    );
+  };
+  const seen = new Set<string>();
+  const visit = (name: string) => {
+    const chunk = bundle[name];
+    if (seen.has(name) || chunk?.type !== 'chunk' || skip(name)) return;
+    seen.add(name);
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next);
+  };
+  for (const entry of entries) visit(entry.fileName);
+  return seen;
+}
+
 export function appFilesPlugin(): Plugin {
   let base = '/';
   let publicDir = '';
+  let backend = 'local';
   return {
     name: 'fenwarden-app-files',
     apply: 'build',
@@ -29,13 +64,17 @@ export function appFilesPlugin(): Plugin {
     configResolved(config) {
       base = config.base.replace(/\/?$/, '/');
       publicDir = config.publicDir;
+      backend = config.env.VITE_BACKEND ?? 'local';
     },
     generateBundle(_options, bundle) {
       const hash = createHash('sha256');
       const files = new Map<string, string | Uint8Array>();
+      const loadable = loadableChunks(bundle, backend);
       for (const [name, out] of Object.entries(bundle)) {
         // Development pages are only in development and browser-test builds.
         if (name.startsWith('dev/') || name.endsWith('.map') || LEFT_OUT.has(name)) continue;
+        // The offline copy leaves out code this build never loads.
+        if (out.type === 'chunk' && !loadable.has(name)) continue;
         files.set(name, out.type === 'asset' ? out.source : out.code);
       }
       if (publicDir) {
