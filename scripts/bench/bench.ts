@@ -176,13 +176,15 @@ async function firstLoad(
     );
     // What the page's service worker fetches meanwhile comes over the same network but
     // is not the page's own traffic.
-    const workerFinished: { bytes: number; at: number }[] = [];
+    const workerFinished: Promise<{ bytes: number; at: number }>[] = [];
     context.on('requestfinished', (request) => {
       if (!request.serviceWorker()) return;
       const at = Date.now();
-      void request.sizes().then(
-        (s) => workerFinished.push({ bytes: s.responseBodySize + s.responseHeadersSize, at }),
-        () => undefined,
+      workerFinished.push(
+        request.sizes().then(
+          (s) => ({ bytes: s.responseBodySize + s.responseHeadersSize, at }),
+          () => ({ bytes: 0, at }),
+        ),
       );
     });
     await page.addInitScript(usableWatcher(selector));
@@ -204,7 +206,8 @@ async function firstLoad(
           !!u && (u.type === 'Script' || u.type === 'Stylesheet'),
       )
       .map((u) => new URL(u.url).pathname);
-    const bytes = [...before, ...workerFinished.filter((f) => f.at <= doneAt)].reduce(
+    const worker = (await Promise.all(workerFinished)).filter((f) => f.at <= doneAt);
+    const bytes = [...before, ...worker].reduce(
       (n, f) => n + f.bytes,
       0,
     );

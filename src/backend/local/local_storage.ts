@@ -79,10 +79,7 @@ export async function refreshOfflineShell(): Promise<void> {
   if (!workerReady) return;
   await workerReady;
   const sw = navigator.serviceWorker;
-  const registration = sw.controller ? null : await sw.getRegistration(BASE);
-  const worker =
-    sw.controller ?? registration?.active ?? registration?.waiting ?? registration?.installing;
-  worker?.postMessage({ type: 'refresh-shell' });
+  (sw.controller ?? (await sw.ready).active)?.postMessage({ type: 'refresh-shell' });
 }
 
 /** Fetches a file's bytes (the story pack's bundled audio, for one). */

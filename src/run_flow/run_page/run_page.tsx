@@ -98,9 +98,8 @@ export function RunPageWidget(props: RunPageWidgetProps) {
   );
 }
 
-// Plain styles for the page's frame, which redraws every second and never changes.
+// Plain styles for the page's frame, which never changes.
 const HEADER_STYLE = { height: 40, width: '100%', display: 'flex' } as const;
 const COLUMN_STYLE = { width: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'flex-end' } as const;
 const UPPER_STYLE = { ...COLUMN_STYLE, flex: 3 } as const;
 const LOWER_STYLE = { ...COLUMN_STYLE, flex: 2 } as const;
-

@@ -35,10 +35,7 @@ export const RunMetrics = memo(function RunMetrics(props: RunMetricsProps) {
   const readElapsed = useCallback(() => model.elapsedMilliseconds, [model]);
   const pedometerWidth = useScreenWidth(0.5);
   return (
-    <Box
-      data-testid="run-metrics"
-      sx={{ ...METRICS_SX, ...(props.minHeight !== undefined ? { minHeight: props.minHeight } : {}) }}
-    >
+    <Box data-testid="run-metrics" sx={{ ...METRICS_SX, minHeight: props.minHeight }}>
       <Box sx={props.alignTops ? ROW_TOPS_SX : ROW_SX}>
         <PedometerWidget
           width={pedometerWidth}
