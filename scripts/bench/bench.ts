@@ -650,12 +650,22 @@ function lighthouseScore(url: string): Promise<number> {
   });
 }
 
+// One Lighthouse score moves by a few points from run to run on the same build; the row
+// is the median of several, app and baseline taken in turn so both meet the same load.
+const LIGHTHOUSE_RUNS = 5;
+
 async function lighthouseRow(app: PreviewServer, baseline: PreviewServer): Promise<void> {
   try {
-    const score = await lighthouseScore(app.url + '/');
-    const base = await lighthouseScore(baseline.url + '/');
+    const scores: number[] = [];
+    const bases: number[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      scores.push(await lighthouseScore(app.url + '/'));
+      bases.push(await lighthouseScore(baseline.url + '/'));
+    }
+    const score = median(scores);
+    const base = median(bases);
     rows.push({
-      what: 'Lighthouse 12.2.3 mobile performance, sign-in page',
+      what: `Lighthouse 12.2.3 mobile performance, sign-in page (median of ${LIGHTHOUSE_RUNS}: ${scores.join(' ')})`,
       app: String(score),
       baseline: String(base),
       ratio: score / base,
