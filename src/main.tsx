@@ -2,6 +2,7 @@
 // The demo story pack never holds up the first screen: its documents are stored while the
 // splash shows (the sign-in page waits for them), its pictures once the first page has settled.
 
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { App } from './app.tsx';
 import { LWAppState } from './app_state.ts';
@@ -98,10 +99,15 @@ async function start(root: ReturnType<typeof createRoot>): Promise<void> {
       : undefined,
   ]);
   exposeForTests('authManager', authManager());
-  root.render(
-    <App>
-      <ContentLoadNotice />
-    </App>,
+  // The app's first render is long (the theme, the router, the first page's code asked
+  // for): as a transition it is done in slices between which the browser stays responsive.
+  // The boot splash stays up until it is committed, so nothing shows it being sliced.
+  startTransition(() =>
+    root.render(
+      <App>
+        <ContentLoadNotice />
+      </App>,
+    ),
   );
   const backend = getBackend();
   if (backend.kind === 'local') {
