@@ -207,10 +207,7 @@ async function firstLoad(
       )
       .map((u) => new URL(u.url).pathname);
     const worker = (await Promise.all(workerFinished)).filter((f) => f.at <= doneAt);
-    const bytes = [...before, ...worker].reduce(
-      (n, f) => n + f.bytes,
-      0,
-    );
+    const bytes = [...before, ...worker].reduce((n, f) => n + f.bytes, 0);
     return { usableMs, bytes, scriptsAndStyles };
   } finally {
     await context.close();

@@ -185,10 +185,12 @@ export const MAX_TEXT_UNITS = 140;
 // module loads on every start.
 let graphemes: Intl.Segmenter | null | undefined;
 function graphemeSegmenter(): Intl.Segmenter | null {
-  graphemes ??=
-    typeof Intl !== 'undefined' && 'Segmenter' in Intl
-      ? new Intl.Segmenter('en', { granularity: 'grapheme' })
-      : null;
+  if (graphemes === undefined) {
+    graphemes =
+      typeof Intl !== 'undefined' && 'Segmenter' in Intl
+        ? new Intl.Segmenter('en', { granularity: 'grapheme' })
+        : null;
+  }
   return graphemes;
 }
 
