@@ -43,6 +43,13 @@ module.exports = {
       to: { path: '^src/', pathNot: ['^src/platform/', '^src/config\\.ts$'] },
     },
     {
+      name: 'devices-only-through-their-ports',
+      comment: 'A web adapter is picked by the platform registry; a native shell swaps it there.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/' },
+      to: { path: '^src/platform/web/' },
+    },
+    {
       name: 'features-never-import-app-root',
       severity: 'error',
       from: { path: FEATURES },

@@ -5,7 +5,7 @@ import { platform } from '../../platform';
 import type { Position, PositionStreamOptions } from '../../platform/location';
 import { toBytes } from '../../platform/bytes';
 import { exposeForTests } from '../../test_hooks';
-import { assetUrl } from '../../platform/web/web_audio_player';
+import { assetUrl } from '../../platform/asset_url';
 
 const logEl = document.getElementById('log');
 function log(line: string): void {

@@ -4,7 +4,7 @@
 
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import type { AnimationItem } from 'lottie-web';
-import { assetUrl } from '../../platform/web/web_audio_player.ts';
+import { assetUrl } from '../../platform/asset_url.ts';
 
 export interface LoomwrightVectorAnimationProps {
   /** "assets/jsons/....json" or a full address. */

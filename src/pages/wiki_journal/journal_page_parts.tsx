@@ -7,7 +7,7 @@ import { TimedSpinner } from '../../loomwright/timed_spinner.tsx';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import CloseOutlined from '@mui/icons-material/CloseOutlined';
-import { assetUrl } from '../../platform/web/web_audio_player.ts';
+import { assetUrl } from '../../platform/asset_url.ts';
 import { useLoomwrightTheme } from '../../loomwright/theme.tsx';
 import { PARCHMENT_PICTURE } from './wiki_journal_logic.ts';
 

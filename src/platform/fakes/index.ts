@@ -1,5 +1,5 @@
 // Fakes of every device port, and one call to install them all for a test.
-import { setPlatformForTesting } from '../index';
+import { setPlatformForTesting, type Platform } from '../index';
 import { FakeAds } from './fake_ads';
 import { FakeAudioPlayerPort, FakeAudioSession } from './fake_audio';
 import { FakeClock } from './fake_clock';
@@ -41,7 +41,8 @@ export function createFakePlatform() {
     urlLauncher: new FakeUrlLauncher(),
     deviceInfo: new FakeDeviceInfo(),
     clock: new FakeClock(),
-  };
+    // A port added to the platform without a fake here fails the build, not a test run.
+  } satisfies Platform;
 }
 
 export type FakePlatform = ReturnType<typeof createFakePlatform>;

@@ -9,12 +9,7 @@ import {
   type AudioSource,
 } from '../audio_player';
 import type { FileCachePort } from '../file_cache';
-
-/** Resolves "assets/..." against the app's base address. */
-export function assetUrl(path: string): string {
-  const base = import.meta.env.BASE_URL ?? '/';
-  return (base.endsWith('/') ? base : base + '/') + path.replace(/^\/+/, '');
-}
+import { assetUrl } from '../asset_url';
 
 function randomId(): string {
   return Math.random().toString(36).slice(2, 10);
