@@ -34,7 +34,7 @@ import {
   type DocumentReference as SdkDocumentReference,
   type DocumentSnapshot as SdkDocumentSnapshot,
   type SetOptions,
-  type Firestore,
+  Firestore,
 } from 'firebase/firestore';
 import { getFunctions, httpsCallable, type Functions as SdkFunctions } from 'firebase/functions';
 import {
@@ -76,6 +76,7 @@ import {
 } from '../port/index.ts';
 import { fromSdkData, fromSdkError, toSdkData, toSdkQuery } from './firebase_values.ts';
 import { firebaseMessaging } from './firebase_messaging.ts';
+import { firestorePerAccount, fixedFirestore, type FirestoreSource } from './firestore_per_account.ts';
 
 function snapshotOf(s: SdkDocumentSnapshot): DocumentSnapshot {
   const ref = new DocumentReference(s.ref.path);
@@ -152,25 +153,30 @@ function writesOn<T>(
   };
 }
 
-/** The port's database over one Firestore instance. */
-export function firebaseDatabase(db: Firestore): Database {
-  const sdkRef = (ref: DocumentReference) => doc(db, ref.path);
+/**
+ * The port's database over one Firestore instance, or over the instance of whoever is
+ * signed in (`firestorePerAccount`).
+ */
+export function firebaseDatabase(source: Firestore | FirestoreSource): Database {
+  const fs = source instanceof Firestore ? fixedFirestore(source) : source;
+  const sdkRef = (db: Firestore, ref: DocumentReference) => doc(db, ref.path);
+  const call = <T>(work: (db: Firestore) => Promise<T>) => wrap(() => fs.run(work));
   return {
     doc: (path) => new DocumentReference(path),
-    newDocumentRef: (coll) => new DocumentReference(doc(collection(db, coll)).path),
-    getDocument: (ref) => wrap(async () => snapshotOf(await getDoc(sdkRef(ref)))),
+    newDocumentRef: (coll) => new DocumentReference(doc(collection(fs.current(), coll)).path),
+    getDocument: (ref) => call(async (db) => snapshotOf(await getDoc(sdkRef(db, ref)))),
     watchDocument: (ref) =>
-      new Observable<Result<DocumentSnapshot>>((sub) =>
+      fs.watch<Result<DocumentSnapshot>>((db, sub) =>
         onSnapshot(
-          sdkRef(ref),
+          sdkRef(db, ref),
           (s) => sub.next({ ok: true, value: snapshotOf(s) }),
           (e) => sub.next({ ok: false, error: fromSdkError(e) }),
         ),
       ),
     getQuery: (q: Query) =>
-      wrap(async () => ({ docs: (await getDocs(toSdkQuery(db, q))).docs.map(snapshotOf) })),
+      call(async (db) => ({ docs: (await getDocs(toSdkQuery(db, q))).docs.map(snapshotOf) })),
     watchQuery: (q) =>
-      new Observable<Result<QuerySnapshot>>((sub) => {
+      fs.watch<Result<QuerySnapshot>>((db, sub) => {
         try {
           return onSnapshot(
             toSdkQuery(db, q),
@@ -182,12 +188,13 @@ export function firebaseDatabase(db: Firestore): Database {
           return undefined;
         }
       }),
-    count: (q) => wrap(async () => (await getCountFromServer(toSdkQuery(db, q))).data().count),
+    count: (q) => call(async (db) => (await getCountFromServer(toSdkQuery(db, q))).data().count),
     set: (ref, data, options) =>
-      wrap(() => setDoc(sdkRef(ref), toSdkData(data, db), { merge: options?.merge === true })),
-    update: (ref, data) => wrap(() => updateDoc(sdkRef(ref), toSdkData(data, db))),
-    delete: (ref) => wrap(() => deleteDoc(sdkRef(ref))),
+      call((db) => setDoc(sdkRef(db, ref), toSdkData(data, db), { merge: options?.merge === true })),
+    update: (ref, data) => call((db) => updateDoc(sdkRef(db, ref), toSdkData(data, db))),
+    delete: (ref) => call((db) => deleteDoc(sdkRef(db, ref))),
     batch: () => {
+      const db = fs.current();
       const b = writeBatch(db);
       let refused: unknown = undefined;
       const batch: WriteBatch = {
@@ -199,16 +206,16 @@ export function firebaseDatabase(db: Firestore): Database {
         ),
         // A write the SDK refused fails the commit, and nothing of the batch is written.
         commit: () =>
-          wrap(async () => (refused === undefined ? b.commit() : Promise.reject(refused))),
+          call(async () => (refused === undefined ? b.commit() : Promise.reject(refused))),
       };
       return batch;
     },
     runTransaction: (body) =>
-      wrap(() =>
+      call((db) =>
         runTransaction(db, async (t) => {
           const tx: Transaction = {
             ...writesOn(db, t, () => tx),
-            get: async (ref) => snapshotOf(await t.get(sdkRef(ref))),
+            get: async (ref) => snapshotOf(await t.get(sdkRef(db, ref))),
           };
           return body(tx);
         }),
@@ -379,22 +386,25 @@ export function createFirebaseBackend(
 ): Backend {
   const { vapidKey, ...appOptions } = options;
   const app = initializeApp(appOptions, appName);
-  const firestore = getFirestore(app);
-  if (emulators.firestore) {
-    const [host, port] = hostAndPort(emulators.firestore);
-    connectFirestoreEmulator(
-      firestore,
-      host,
-      port,
-      emulators.firestoreToken ? { mockUserToken: emulators.firestoreToken } : {},
-    );
-  }
+  const openFirestore = () => {
+    const firestore = getFirestore(app);
+    if (emulators.firestore) {
+      const [host, port] = hostAndPort(emulators.firestore);
+      connectFirestoreEmulator(
+        firestore,
+        host,
+        port,
+        emulators.firestoreToken ? { mockUserToken: emulators.firestoreToken } : {},
+      );
+    }
+    return firestore;
+  };
   const auth = firebaseAuth(app);
   if (emulators.auth)
     connectAuthEmulator(getAuth(app), `http://${emulators.auth}`, { disableWarnings: true });
   return {
     kind: 'firebase',
-    database: firebaseDatabase(firestore),
+    database: firebaseDatabase(firestorePerAccount(getAuth(app), openFirestore)),
     auth,
     storage: firebaseStorage(app),
     functions: firebaseFunctions(app),

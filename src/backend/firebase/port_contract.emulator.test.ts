@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, inject, it, vi } from 'vitest';
 import { portContract, type ContractContext, type ContractNeed } from '../port/contract/port_contract.ts';
 import { defaultFirebaseOptions } from '../../config.ts';
 import { createFirebaseBackend } from './index.ts';
-import { clearEmulator, guardNetwork } from './testing/emulator_world.ts';
+import { clearAuthEmulator, clearEmulator, guardNetwork } from './testing/emulator_world.ts';
 import type { Backend } from '../port/index.ts';
 
 guardNetwork();
@@ -14,11 +14,6 @@ const projectId = 'demo-contract';
 let n = 0;
 let lines: string[] = [];
 let opened: Backend[] = [];
-
-async function clearAccounts(): Promise<void> {
-  const res = await fetch(`http://${auth}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
-  if (!res.ok) throw new Error(`clearing the Auth emulator failed: ${res.status}`);
-}
 
 function open(): Backend {
   const b = createFirebaseBackend(
@@ -50,7 +45,7 @@ beforeEach(async () => {
       lines.push(args.map(String).join(' '));
     });
   }
-  await Promise.all([clearEmulator(firestore, projectId), clearAccounts()]);
+  await Promise.all([clearEmulator(firestore, projectId), clearAuthEmulator(auth, projectId)]);
 });
 
 afterEach(async () => {

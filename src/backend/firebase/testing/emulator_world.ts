@@ -73,6 +73,12 @@ export async function clearEmulator(host: string, projectId: string): Promise<vo
   if (!res.ok) throw new Error(`clearing the emulator failed: ${res.status}`);
 }
 
+/** Removes every account of the project from the Auth emulator. */
+export async function clearAuthEmulator(host: string, projectId: string): Promise<void> {
+  const res = await fetch(`http://${host}/emulator/v1/projects/${projectId}/accounts`, { method: 'DELETE' });
+  if (!res.ok) throw new Error(`clearing the Auth emulator failed: ${res.status}`);
+}
+
 export interface EmulatorWorld extends AccessWorld {
   close(): Promise<void>;
 }
