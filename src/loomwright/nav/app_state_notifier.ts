@@ -41,10 +41,17 @@ export class AppStateNotifier {
     return this.loggedIn && this.pendingRedirect != null;
   }
 
+  /**
+   * True while listeners hear of a change from one signed-in account straight to another
+   * (signed in elsewhere, in another tab): the pages open were opened for the account before.
+   */
+  accountSwitched = false;
+
   update(newUser: RouterAuthUser): void {
-    const oldUid = this.authUser?.uid ?? null;
+    const oldUid = this.authUser?.loggedIn ? (this.authUser.uid ?? null) : null;
     const newUid = newUser.uid ?? null;
     const changed = this.authUser == null || oldUid == null || newUid == null || oldUid !== newUid;
+    const switched = oldUid != null && newUser.loggedIn && newUid != null && newUid !== oldUid;
     this.authUser = newUser;
     if (newUser.loggedIn && newUid != null) {
       if (
@@ -57,7 +64,14 @@ export class AppStateNotifier {
       }
       this.lastSignedInUid = newUid;
     }
-    if (this.refreshOnAuthChange && changed) this.notify();
+    if (this.refreshOnAuthChange && changed) {
+      this.accountSwitched = switched;
+      try {
+        this.notify();
+      } finally {
+        this.accountSwitched = false;
+      }
+    }
     this.refreshOnAuthChange = true;
   }
 

@@ -103,6 +103,25 @@ describe('refresh on auth changes', () => {
     expect(router.location).toBe('/auth2Login');
   });
 
+  it.each([
+    { how: 'straight to another account', steps: ['userB'], stack: ['/'] },
+    { how: 'to the same account again', steps: ['userA'], stack: ['/homepage', '/viewRunGPS?runRef=r1'] },
+    { how: 'out, then in as another', steps: [null, 'userB'], stack: ['/auth2Login'] },
+  ])('a change of sign-in $how, not asked for by a page: only what that leaves stays open', ({ steps, stack }) => {
+    const { notifier, router } = start('/homepage', 'userA');
+    void router.push('/viewRunGPS?runRef=r1');
+    for (const uid of steps) notifier.update(user(uid));
+    expect(router.navigator.entries.map((e) => e.location)).toEqual(stack);
+    expect(notifier.accountSwitched).toBe(false);
+  });
+
+  it("a page's own sign-in as another account keeps the stack for the page to move on", () => {
+    const { notifier, router } = start('/auth2Login', 'userA');
+    prepareAuthEvent(router);
+    notifier.update(user('userB'));
+    expect(router.location).toBe('/auth2Login');
+  });
+
   it('prepareAuthEvent with a pending location leaves the refresh on, so sign-in opens it', () => {
     const { notifier, router } = start('/settingsRun', null);
     prepareAuthEvent(router);

@@ -132,7 +132,10 @@ export class LWRouter {
       log,
     });
     const unlistenAuth = notifier.addListener(() => {
-      this.navigator.refresh();
+      // Another account's session starts afresh, as after a sign-in: none of the pages
+      // opened for the account before stays open (or under the top page) for this one.
+      if (notifier.accountSwitched) this.navigator.go('/');
+      else this.navigator.refresh();
       this.preloadStack();
     });
     const unlistenStack = this.navigator.subscribe(reportRouteChanges(this.navigator));
