@@ -69,6 +69,19 @@ describe('user record stream', () => {
     expect([currentUserRecord(), currentUserReference()]).toEqual([null, null]);
   });
 
+  it("never gives the account before's record once another has signed in (straight, from another tab)", async () => {
+    const ann = await signUp('ann@example.com');
+    await backend.database.set(UsersRecord.doc(ann.uid), { email: 'ann@example.com', display_name: 'Ann' });
+    follow();
+    await vi.waitFor(() => expect(currentUserRecord()?.displayName).toBe('Ann'));
+
+    const ben = await signUp('ben@example.com');
+    expect(currentUserRecord()).toBeNull();
+    expect([currentUserDisplayName(), currentUserEmail()]).toEqual(['', 'ben@example.com']);
+    await backend.database.set(UsersRecord.doc(ben.uid), { email: 'ben@example.com', display_name: 'Ben' });
+    await vi.waitFor(() => expect(currentUserRecord()?.displayName).toBe('Ben'));
+  });
+
   it('keeps the last record through a document that cannot be read, then resumes', async () => {
     const user = await signUp('bo@example.com');
     const ref = UsersRecord.doc(user.uid);

@@ -79,7 +79,12 @@ export function authenticatedUserStream(): Observable<UsersRecord | null> {
   userStream ??= getBackend()
     .auth.authStateChanges()
     .pipe(
-      map((user) => user?.uid ?? ''),
+      map((user) => {
+        const uid = user?.uid ?? '';
+        // Another account: its record is not there yet, and the one before is not its own.
+        if (cachedRecord && cachedRecord.reference.id !== uid) cachedRecord = null;
+        return uid;
+      }),
       switchMap((uid) =>
         uid === ''
           ? of(null)
