@@ -127,6 +127,8 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
   private runEnded = false;
   private loaded = false;
   private pendingRestore: RunJournal | null = null;
+  /** Lets go of this page's hold on its run, so another tab may take it up. */
+  private releaseHold: () => void = () => {};
   private readonly onHidden = () => {
     if (typeof document === 'undefined' || document.visibilityState === 'hidden') this.saveJournal();
   };
@@ -255,6 +257,11 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     else this.pendingRestore = journal;
   }
 
+  /** How to let go of the run's lock once the run is saved or the page goes. */
+  keepRunHold(release: () => void): void {
+    this.releaseHold = release;
+  }
+
   get runOpened(): boolean {
     return this.target !== null;
   }
@@ -350,6 +357,7 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     const store = this.journalStore();
     void clearJournal(store).catch(() => undefined);
     if (this.target) void forgetStartedRun(store, this.target.runPath).catch(() => undefined);
+    this.releaseHold();
   }
 
   /** Page-state steps of the on-load action between the first rebuild and the app state. */
@@ -482,6 +490,7 @@ export abstract class RunFrameModel<W = unknown> extends LoomwrightModel<W> {
     this.tickTimer?.cancel();
     this.tickTimer = null;
     this.stopJournalTimer();
+    this.releaseHold();
     if (typeof window !== 'undefined') {
       window.removeEventListener('pagehide', this.onHidden);
       document.removeEventListener('visibilitychange', this.onHidden);

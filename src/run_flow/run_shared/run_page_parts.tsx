@@ -31,6 +31,7 @@ import { NotFoundNotice } from '../../loomwright/not_found_notice.tsx';
 import { platform } from '../../platform/index.ts';
 import { readJournal } from '../run_journal/run_journal.ts';
 import { runRecordState } from '../run_journal/run_restore.ts';
+import { holdRun, type RunHold } from '../run_journal/run_lock.ts';
 
 export const PLAYLIST_REMINDER = 'Remember to turn on your playlist\nbefore pressing play in Fenwarden.';
 export const END_JOURNEY_COMPLETE_COLOR = '#26BEB0';
@@ -88,7 +89,7 @@ export function useQuestRecord(questRef: DocumentReference | null | undefined): 
   return useQuestLookup(questRef).quest;
 }
 
-export type RunCheck = 'checking' | 'ready' | 'notFound' | 'failed';
+export type RunCheck = 'checking' | 'ready' | 'notFound' | 'failed' | 'elsewhere';
 
 /** A run length a countdown can run: whole milliseconds, more than none. */
 export function isRunLength(ms: unknown): ms is number {
@@ -116,8 +117,17 @@ export function useRunOpening(
   const [run, setRun] = useState<'checking' | 'open' | 'missing' | 'failed'>('checking');
   const runPath = refs.runRef?.path ?? null;
   const lengthOk = options.needsLength ? isRunLength(options.runLengthMs) : options.runLengthMs === null;
+  // The run is checked, and its journal read, only once no other page records it.
+  const [hold, setHold] = useState<RunHold | 'asking'>('asking');
   useEffect(() => {
-    if (!refs.runRef || !lengthOk) return;
+    if (!runPath || !lengthOk) return;
+    setHold('asking');
+    const release = holdRun(runPath, setHold);
+    model.keepRunHold(release);
+    return release;
+  }, [model, runPath, lengthOk]);
+  useEffect(() => {
+    if (!refs.runRef || !lengthOk || hold !== 'held') return;
     let live = true;
     setRun('checking');
     void runRecordState(getBackend().database, refs.runRef.path).then((state) => {
@@ -127,11 +137,19 @@ export function useRunOpening(
       live = false;
     };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the path names the document
-  }, [runPath, lengthOk, round]);
+  }, [runPath, lengthOk, round, hold]);
 
   const missing = !refs.runRef || !lengthOk || run === 'missing' || (options.needsQuest && lookup.missing);
   const questReady = !options.needsQuest || lookup.quest !== null;
-  const check: RunCheck = missing ? 'notFound' : run === 'failed' ? 'failed' : run === 'open' && questReady ? 'ready' : 'checking';
+  const check: RunCheck = missing
+    ? 'notFound'
+    : hold === 'elsewhere'
+      ? 'elsewhere'
+      : run === 'failed'
+        ? 'failed'
+        : hold === 'held' && run === 'open' && questReady
+          ? 'ready'
+          : 'checking';
 
   if (check === 'ready' && !model.runOpened && refs.runRef) {
     model.openRun(
@@ -157,10 +175,17 @@ export function RunNotFound(props: { router: LWRouter }) {
   );
 }
 
+export const RUN_ELSEWHERE_TEXT = 'This run is being recorded in another tab.';
+
 /** What a run page shows until its run is checked, or instead of it when it cannot run. */
 export function RunOpeningGate(props: { opening: RunOpening; router: LWRouter }) {
   const { opening } = props;
   if (opening.check === 'notFound') return <RunNotFound router={props.router} />;
+  if (opening.check === 'elsewhere') {
+    return (
+      <NotFoundNotice testId="run-elsewhere" text={RUN_ELSEWHERE_TEXT} backText="Back to the hub" onBack={() => props.router.go('/')} />
+    );
+  }
   if (opening.check === 'failed') return <PageSpinner failed onRetry={opening.retry} />;
   return <PageSpinner onRetry={opening.retry} />;
 }
