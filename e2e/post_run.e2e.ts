@@ -215,4 +215,50 @@ describe('post-run page', () => {
     await page.waitForURL(/\/homeWalkthrough5Homepage$/);
     expect(await readDocument(page, `runs/${runId}`)).toBeNull();
   });
+
+  it('a completed quest that cannot be stored is said, and Retry records it', async () => {
+    // Writes of user documents abort while the page sets the flag, as on a full disk.
+    const failingWrites = () => {
+      const put = IDBObjectStore.prototype.put;
+      IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<typeof put>) {
+        const request = put.apply(this, args);
+        const path = (args[0] as { path?: unknown } | null)?.path;
+        if ((globalThis as { failWrites?: boolean }).failWrites && typeof path === 'string' && path.startsWith('users/')) {
+          const tx = this.transaction;
+          request.addEventListener('success', () => tx.abort());
+        }
+        return request;
+      };
+    };
+    session = await openApp({ initScripts: [failingWrites] });
+    const { page } = session;
+    const email = `unstored-${Date.now()}@example.com`;
+    await createAccount(page, email);
+    await finishOnboardingOnDevice(page);
+    const runId = `${email}-2026-01-01 09:00:00`;
+    await page.evaluate(async (id) => {
+      const hooks = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden;
+      await hooks.postRun.writeFinishedRun(id, { questId: 'S1Knight01', duration: 1800000, distance: 8.0, abilityPointsGained: 30, pedometerSteps: 5400 });
+      hooks.postRun.setQuestTimeComplete(true);
+      (globalThis as { failWrites?: boolean }).failWrites = true;
+      hooks.router.goNamed('postRun', {
+        queryParameters: { runRef: id, questRef: 'S1Knight01', questDoc: 'S1Knight01' },
+      });
+    }, runId);
+    await page.getByTestId('post-run-page').waitFor();
+    const snack = page.getByTestId('snack-bar').filter({ hasText: /^Could not record the completed quest: / });
+    await snack.waitFor({ timeout: 15_000 });
+    await page.evaluate(() => ((globalThis as { failWrites?: boolean }).failWrites = false));
+    const userPath = await page.evaluate(() =>
+      (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden.postRun.currentUserPath(),
+    );
+    expect((await readDocument(page, userPath!))?.completedQuests).toBeUndefined();
+
+
+    await snack.getByRole('button', { name: 'Retry' }).click();
+    await expect
+      .poll(async () => (await readDocument(page, userPath!))?.completedQuests)
+      .toEqual(['quests/S1Knight01']);
+    expect((await readDocument(page, userPath!))?.unlockedQuests).toEqual(['quests/S1Knight02']);
+  });
 });

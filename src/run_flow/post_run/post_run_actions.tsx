@@ -15,6 +15,7 @@ import { showAlertDialog, showSnackBar, type AlertDialogOptions } from '../../lo
 import { roundHalfAwayFromZero } from '../../loomwright/number_text.ts';
 import { showInterstitialAd } from '../../loomwright/ads/index.ts';
 import { distanceText, paceText } from '../../loomwright/run_texts.ts';
+import { errorMessage } from '../run_shared/end_journey.ts';
 export { distanceText, paceText };
 
 export const HUB_WALKTHROUGH_ROUTE = 'HomeWalkthrough5Homepage';
@@ -74,7 +75,15 @@ export async function postRunOnLoad(input: OnLoadInput): Promise<void> {
   step('update_app_state');
   appState.questStarted = false;
   input.refresh();
+  await recordQuestCompletion(input);
+}
 
+/**
+ * Records the run's completed quest for the user, once per run: the journal unlock, then
+ * the user's next quest. Throws when it is not recorded, so it may be tried again.
+ */
+export async function recordQuestCompletion(input: OnLoadInput): Promise<void> {
+  const step = (name: string) => logFirebaseEvent(stepEventName(input.routeName, name));
   const runKey = input.runRef?.path ?? null;
   if (runKey !== null) {
     if (recordedRuns.has(runKey)) return;
@@ -94,6 +103,20 @@ export async function postRunOnLoad(input: OnLoadInput): Promise<void> {
     throw e;
   }
 }
+
+export const COMPLETION_FAILED_TEXT = 'Could not record the completed quest: ';
+
+/** A completion that was not recorded is said, with Retry until it is. */
+export function sayCompletionFailed(e: unknown, retry: () => Promise<void>): void {
+  console.error('Error: ' + String(e));
+  showSnackBar(COMPLETION_FAILED_TEXT + errorMessage(e), {
+    duration: COMPLETION_FAILED_MS,
+    action: { label: 'Retry', onPressed: () => void retry().catch((again: unknown) => sayCompletionFailed(again, retry)) },
+  });
+}
+
+/** Long enough to be read and acted on; a later opening of the page tries again too. */
+const COMPLETION_FAILED_MS = 60_000;
 
 // ---------------------------------------------------------------------------------------
 // Ratings

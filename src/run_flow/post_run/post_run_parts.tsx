@@ -19,7 +19,7 @@ import { LWParameters } from '../../loomwright/nav/lw_parameters.ts';
 import { useNavEntry } from '../../loomwright/nav/router.tsx';
 import { ParamType } from '../../loomwright/param_serialization.ts';
 import { textStyleCss, useLoomwrightTheme } from '../../loomwright/theme.tsx';
-import { postRunOnLoad } from './post_run_actions.tsx';
+import { postRunOnLoad, recordQuestCompletion, sayCompletionFailed } from './post_run_actions.tsx';
 
 export const RATING_FILLED = '#928163';
 export const RATING_EMPTY = 'rgba(146, 129, 99, 0.302)';
@@ -46,13 +46,14 @@ export function usePostRunPage(
   useScreenView(route, lifetime);
   useAfterFirstFrame(() => {
     logFirebaseEvent(actionEventName(route, 'page', route, 'onInitState'));
-    postRunOnLoad({
+    const input = {
       routeName: route,
       runRef: props.runRef ?? null,
       questRef: props.questRef ?? null,
       questDoc: readQuestDoc,
       refresh,
-    }).catch((e: unknown) => console.error('Error: ' + String(e)));
+    };
+    postRunOnLoad(input).catch((e: unknown) => sayCompletionFailed(e, () => recordQuestCompletion(input)));
   }, `${route}OnLoad`);
   return runDocument;
 }
