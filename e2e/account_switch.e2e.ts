@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness.ts';
-import { TEST_PASSWORD, createAccount, runHistoryHooks, setDeviceFlag } from './accounts.ts';
+import { A_FINISHED_RUN, TEST_PASSWORD, createAccount, runHistoryHooks, setDeviceFlag } from './accounts.ts';
 
 const stack = (page: Page) =>
   page.evaluate(() =>
@@ -23,17 +23,7 @@ describe('one browser, two accounts', () => {
     const emailA = `owner-${Date.now()}@example.com`;
     await createAccount(page, emailA);
     const runId = `${emailA}-2026-01-05 07:30:00`;
-    await runHistoryHooks(page).writeRun(runId, {
-      questId: 'S1Knight01',
-      completedDate: '2026-01-05T07:30:00Z',
-      duration: 1800000,
-      distance: 4.2,
-      abilityPointsGained: 30,
-      runMap: [
-        [51.5, -0.1],
-        [51.502, -0.1],
-      ],
-    });
+    await runHistoryHooks(page).writeRun(runId, A_FINISHED_RUN);
     // A second tab, signed out by A there: it stays on the sign-in page when A signs in again here.
     const other = await context.newPage();
     await other.goto('/settingsPage');

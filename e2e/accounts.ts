@@ -54,6 +54,19 @@ export async function prepareRun(page: Page, runId: string): Promise<void> {
   }, runId);
 }
 
+/** A finished GPS run of half an hour, 4.2 km, 30 points: what a shared-device test gives the first account. */
+export const A_FINISHED_RUN: Record<string, unknown> = {
+  questId: 'S1Knight01',
+  completedDate: '2026-01-05T07:30:00Z',
+  duration: 1800000,
+  distance: 4.2,
+  abilityPointsGained: 30,
+  runMap: [
+    [51.5, -0.1],
+    [51.502, -0.1],
+  ],
+};
+
 interface RunHistoryHooks {
   runHistory: {
     writeRun(id: string, fields: Record<string, unknown>): Promise<void>;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp, type AppSession } from './harness.ts';
-import { createAccount, prepareRun, runHistoryHooks } from './accounts.ts';
+import { A_FINISHED_RUN, createAccount, prepareRun, runHistoryHooks } from './accounts.ts';
 
 const signOut = (page: Page) =>
   page.evaluate(() =>
@@ -30,17 +30,7 @@ describe('runs of another account on the same device', () => {
     const emailA = `owner-${Date.now()}@example.com`;
     await createAccount(page, emailA);
     const runId = `${emailA}-2026-01-05 07:30:00`;
-    await h.writeRun(runId, {
-      questId: 'S1Knight01',
-      completedDate: '2026-01-05T07:30:00Z',
-      duration: 1800000,
-      distance: 4.2,
-      abilityPointsGained: 30,
-      runMap: [
-        [51.5, -0.1],
-        [51.502, -0.1],
-      ],
-    });
+    await h.writeRun(runId, A_FINISHED_RUN);
     // A run A has started and not ended, which a run page would reopen for A.
     const openRunId = `${emailA}-2026-01-06 07:30:00`;
     await prepareRun(page, openRunId);
