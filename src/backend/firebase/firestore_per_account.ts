@@ -67,7 +67,7 @@ export function firestorePerAccount(auth: SdkAuth, open: () => Firestore): Fires
   void auth.authStateReady().then(() => {
     if (owner === undefined) owner = auth.currentUser?.uid ?? null;
   });
-  // A change is acted on at once, so listeners of the account before end with it.
+  // Acted on at once, not at the next call: open listeners move to the new instance.
   onAuthStateChanged(auth, () => void current());
 
   return {
@@ -75,7 +75,10 @@ export function firestorePerAccount(auth: SdkAuth, open: () => Firestore): Fires
     run: <T>(work: (db: Firestore) => Promise<T>) => {
       const db = current();
       return new Promise<T>((resolve, reject) => {
-        const off = onMove(() => reject(accountChanged()));
+        const off = onMove(() => {
+          off();
+          reject(accountChanged());
+        });
         work(db).then(resolve, reject).finally(off);
       });
     },
