@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { moveAlong, openApp, type AppSession } from './harness.ts';
 import {
   START,
+  TEN_MINUTES,
   clockMs,
-  pause,
+  pauseAndEnd,
   play,
   readRun,
+  runPast,
   runState,
   storedJournal,
   track,
   userWithRun,
 } from './run_restore.ts';
-
-const TEN_MINUTES = 600_000;
 
 describe('a GPS run survives a reload', () => {
   let session: AppSession | undefined;
@@ -29,12 +29,7 @@ describe('a GPS run survives a reload', () => {
     await play(page);
     await moveAlong(session, track(6), 1000);
     // Real time: the journal is written every 5 s, so a reload at ~40 s keeps at least 35 s.
-    await expect
-      .poll(async () => clockMs(await page.getByTestId('run-countdown').textContent()), {
-        timeout: 45_000,
-        interval: 500,
-      })
-      .toBeLessThanOrEqual(TEN_MINUTES - 40_000);
+    await runPast(page, 40_000, 45_000);
     const before = await runState(page);
     expect(before.routePoints).toBeGreaterThan(0);
 
@@ -62,10 +57,7 @@ describe('a GPS run survives a reload', () => {
     await expect
       .poll(async () => (await runState(page)).routePoints)
       .toBeGreaterThan(before.routePoints);
-    await pause(page);
-    await page.getByTestId('run-end-journey').click();
-    await page.getByRole('button', { name: 'Confirm' }).click();
-    await page.waitForURL(/\/postRun\?/);
+    await pauseAndEnd(page);
 
     const run = await readRun(page, runId);
     expect(run!.duration as number).toBeGreaterThanOrEqual(38_000);

@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { moveAlong, openApp, type AppSession } from './harness.ts';
 import {
   START,
+  TEN_MINUTES,
   clockMs,
-  pause,
+  pauseAndEnd,
   play,
   readRun,
+  runPast,
   runState,
   storedJournal,
   track,
   userWithRun,
 } from './run_restore.ts';
-
-const TEN_MINUTES = 600_000;
 
 describe('a run comes back in a new page and on the treadmill', () => {
   let session: AppSession | undefined;
@@ -44,12 +44,7 @@ describe('a run comes back in a new page and on the treadmill', () => {
       await play(page);
       if (route === 'runPage') await moveAlong(session, track(4), 1000);
       // Past two journal writes.
-      await expect
-        .poll(async () => clockMs(await page.getByTestId('run-countdown').textContent()), {
-          timeout: 20_000,
-          interval: 500,
-        })
-        .toBeLessThanOrEqual(TEN_MINUTES - 12_000);
+      await runPast(page, 12_000, 20_000);
       const before = await runState(page);
 
       if (reopen === 'reload') {
@@ -79,10 +74,7 @@ describe('a run comes back in a new page and on the treadmill', () => {
           timeout: 5000,
         })
         .toBeLessThan(resumedAt);
-      await pause(page);
-      await page.getByTestId('run-end-journey').click();
-      await page.getByRole('button', { name: 'Confirm' }).click();
-      await page.waitForURL(new RegExp(`/${target}\\?`));
+      await pauseAndEnd(page, target);
       const run = await readRun(page, runId);
       expect(run!.duration as number).toBeGreaterThanOrEqual(journal!.elapsedMs as number);
       if (route === 'runPage') {

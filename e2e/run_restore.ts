@@ -1,6 +1,7 @@
 // Shared steps of the browser tests around the progress journal: a signed-up user with a
 // run document, a run page driven to a point, and the app's state read back.
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { createAccount, setDeviceFlag } from './accounts.ts';
 import type { AppSession, LatLngFix } from './harness.ts';
 
@@ -69,6 +70,27 @@ export async function play(page: Page): Promise<void> {
 export async function pause(page: Page): Promise<void> {
   await page.getByTestId('run-pause').locator('button').click();
   await page.getByTestId('run-end-journey').waitFor();
+}
+
+/** The run length the journal tests start with: long enough never to run out. */
+export const TEN_MINUTES = 600_000;
+
+/** Waits until a ten-minute run's countdown shows at least `ms` of it gone. */
+export async function runPast(page: Page, ms: number, timeout = ms + 10_000): Promise<void> {
+  await expect
+    .poll(async () => clockMs(await page.getByTestId('run-countdown').textContent()), {
+      timeout,
+      interval: 500,
+    })
+    .toBeLessThanOrEqual(TEN_MINUTES - ms);
+}
+
+/** Pause, End Journey, Confirm, and the post-run page it leads to. */
+export async function pauseAndEnd(page: Page, postRun = 'postRun'): Promise<void> {
+  await pause(page);
+  await page.getByTestId('run-end-journey').click();
+  await page.getByRole('button', { name: 'Confirm' }).click();
+  await page.waitForURL(new RegExp(`/${postRun}\\?`));
 }
 
 /** The journal as the app last wrote it, or null. */

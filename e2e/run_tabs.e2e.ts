@@ -2,26 +2,19 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { moveAlong, openApp, type AppSession } from './harness.ts';
 import {
   START,
-  clockMs,
-  pause,
+  TEN_MINUTES,
+  pauseAndEnd,
   play,
   readDoc,
   readRun,
+  runPast,
   runState,
   storedJournal,
   track,
   userWithRun,
 } from './run_restore.ts';
 
-const TEN_MINUTES = 600_000;
 const ELSEWHERE = 'This run is being recorded in another tab.';
-
-async function endRun(page: AppSession['page']): Promise<void> {
-  await pause(page);
-  await page.getByTestId('run-end-journey').click();
-  await page.getByRole('button', { name: 'Confirm' }).click();
-  await page.waitForURL(/\/postRun\?/);
-}
 
 describe('a run open in two tabs of one browser', () => {
   let session: AppSession | undefined;
@@ -43,12 +36,7 @@ describe('a run open in two tabs of one browser', () => {
       await play(a);
       await moveAlong(session, track(4), 1000);
       // Past a journal write, so the second tab's start-up finds the run.
-      await expect
-        .poll(async () => clockMs(await a.getByTestId('run-countdown').textContent()), {
-          timeout: 20_000,
-          interval: 500,
-        })
-        .toBeLessThanOrEqual(TEN_MINUTES - 7_000);
+      await runPast(a, 7_000);
 
       const b = await session.context.newPage();
       await b.goto('/');
@@ -67,7 +55,7 @@ describe('a run open in two tabs of one browser', () => {
         .toBe(recorded.routePoints);
 
       if (first === 'ends') {
-        await endRun(a);
+        await pauseAndEnd(a);
         // The run's end is the first tab's, once; the second tab cannot end it again.
         await b.getByTestId('run-not-found').waitFor();
         const run = await readRun(a, runId);
@@ -90,7 +78,7 @@ describe('a run open in two tabs of one browser', () => {
         await moveAlong({ ...session, page: b }, track(2, 6), 1000);
         await expect.poll(async () => (await runState(b)).routePoints).toBeGreaterThan(recorded.routePoints);
         const taken = await runState(b);
-        await endRun(b);
+        await pauseAndEnd(b);
         const run = await readRun(b, runId);
         expect((run!.runMap as unknown[]).length).toBe(taken.routePoints);
         expect(run!.duration as number).toBeGreaterThan(left);
