@@ -13,10 +13,20 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
-import { createAccount, prepareRun, setDeviceFlag } from '../../e2e/accounts.ts';
+import { createAccount, prepareRun, setDeviceFlag, TEST_PASSWORD } from '../../e2e/accounts.ts';
 import { startPreviewServer, type PreviewServer } from '../../e2e/server.ts';
 import { findChromium, machineProbes } from '../chromium.ts';
 import { launchChromium } from './chromium.ts';
+import {
+  HISTORY_PAGES,
+  READ_COUNTER,
+  goInApp,
+  measureOpening,
+  signInThroughForm,
+  storeRunUnderHub,
+  startInNewTab,
+  type PageCost,
+} from './history_pages.ts';
 
 const root = path.resolve(import.meta.dirname, '../..');
 const out = (name: string) => path.join(root, 'node_modules/.tmp/bench', name);
@@ -261,12 +271,29 @@ interface Hooks {
   };
 }
 
+// Every quest of the demo story a user can finish.
+const STORY_QUESTS = ['Knight', 'Mage', 'Thief'].flatMap((c) => [1, 2, 3, 4].map((n) => `S1${c}0${n}`));
+
+interface HistoryOptions {
+  /** Scripts run in the page before the app's own. */
+  initScripts?: readonly string[];
+  /** Also a story finished (every quest) and this many past sign-ins. */
+  signIns?: number;
+}
+
+interface HistoryHooks {
+  __fenwarden: {
+    journal: { completeQuests(ids: readonly string[]): Promise<void>; addSignIns(n: number): Promise<void> };
+  };
+}
+
 /** A signed-up user past onboarding, on the hub, with `runs` finished runs stored. */
 async function signedInWithRuns(
   browser: Browser,
   baseURL: string,
   runs: number,
-): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> {
+  options: HistoryOptions = {},
+): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession; email: string }> {
   const context = await browser.newContext({
     baseURL,
     viewport: PHONE,
@@ -275,9 +302,10 @@ async function signedInWithRuns(
     geolocation: { latitude: 51.5, longitude: -0.12 },
   });
   const page = await context.newPage();
+  for (const script of options.initScripts ?? []) await context.addInitScript(script);
   const cdp = await context.newCDPSession(page);
   await page.goto('/');
-  await createAccount(page, `bench-${Date.now()}-${runs}@example.com`);
+  const email = await createAccount(page, `bench-${Date.now()}-${runs}@example.com`);
   await setDeviceFlag(page, 'finishedOnboarding', true);
   await page.evaluate(async (n) => {
     const hooks = (window as unknown as Hooks).__fenwarden;
@@ -296,12 +324,26 @@ async function signedInWithRuns(
       });
     }
   }, runs);
+  if (options.signIns !== undefined) {
+    await page.evaluate(
+      async ([quests, signIns]) => {
+        const journal = (window as unknown as HistoryHooks).__fenwarden.journal;
+        await journal.completeQuests(quests);
+        await journal.addSignIns(signIns);
+        const hooks = (window as unknown as Hooks).__fenwarden.runPages;
+        const db = hooks.database();
+        // Finished on the account too, so a sign-in goes to the hub.
+        await db.set(db.doc('users/' + hooks.uid()), { finishedOnboarding: true }, { merge: true });
+      },
+      [STORY_QUESTS, options.signIns] as const,
+    );
+  }
   await prepareRun(page, 'bench-live');
   await page.goto('/homepage');
   await page.getByTestId('nav-bar-page').waitFor({ timeout: 60_000 });
   // The likely next pages come in while idle after the first screen; let them.
   await page.waitForTimeout(3000);
-  return { context, page, cdp };
+  return { context, page, cdp, email };
 }
 
 // A 30-minute run (the length is in milliseconds).
@@ -674,6 +716,74 @@ async function lighthouseRow(app: PreviewServer, baseline: PreviewServer): Promi
   }
 }
 
+// Each page is opened this many times for each history, the two histories taking turns.
+const PAGE_OPENINGS = 3;
+const HUB_READY = '[data-testid="run-count"]';
+
+/**
+ * The pages that read a user's history, opened for a user with 10 runs and one with 1,000
+ * (both with the whole story finished and with 10 and 1,000 past sign-ins): content time,
+ * main-thread time and documents read, the larger history against the smaller.
+ */
+async function historyPageRows(browser: Browser, e2e: PreviewServer): Promise<void> {
+  const sessions: BrowserContext[] = [];
+  try {
+    const user = async (runs: number) => {
+      const s = await signedInWithRuns(browser, e2e.url, runs, {
+        initScripts: [READ_COUNTER],
+        signIns: runs,
+      });
+      sessions.push(s.context);
+      return s;
+    };
+    const small = await user(10);
+    const large = await user(1000);
+    type Session = typeof small;
+    const probes = [
+      { name: 'start, signed in, to the hub', cost: (s: Session) => startInNewTab(s.context, '/', HUB_READY) },
+      {
+        name: 'sign-in page to the hub',
+        cost: (s: Session) => measureOpening(s.page, s.cdp, signInThroughForm(s.page, s.email, TEST_PASSWORD, HUB_READY)),
+      },
+      { name: 'a run stored, hub count updated', cost: (s: Session) => measureOpening(s.page, s.cdp, storeRunUnderHub(s.page)) },
+      ...HISTORY_PAGES.map((h) => ({
+        name: h.name,
+        cost: (s: Session) => measureOpening(s.page, s.cdp, goInApp(s.page, h.path, h.ready)),
+      })),
+    ];
+    for (const probe of probes) {
+      try {
+        const costs: [PageCost[], PageCost[]] = [[], []];
+        for (let i = 0; i < PAGE_OPENINGS; i++) {
+          for (const [k, s] of [small, large].entries()) {
+            costs[k].push(await probe.cost(s));
+          }
+        }
+        const [few, many] = costs.map((c) => ({
+          contentMs: median(c.map((x) => x.contentMs)),
+          mainMs: median(c.map((x) => x.mainMs)),
+          docs: median(c.map((x) => x.docs)),
+          runs: median(c.map((x) => x.byColl.runs ?? 0)),
+          calls: median(c.map((x) => x.calls)),
+        }));
+        console.log(
+          `${probe.name}: 10 runs ${JSON.stringify(few)} ${JSON.stringify(costs[0].at(-1)!.byColl)}; ` +
+            `1,000 runs ${JSON.stringify(many)} ${JSON.stringify(costs[1].at(-1)!.byColl)}`,
+        );
+        addRow(`${probe.name}: content shown, 1,000 vs 10 runs`, many.contentMs, few.contentMs, 'ms', null, 'shown only');
+        addRow(`${probe.name}: main thread, 1,000 vs 10 runs`, many.mainMs, few.mainMs, 'ms', null, 'shown only');
+        addRow(`${probe.name}: documents read, 1,000 vs 10 runs`, many.docs, few.docs, 'docs', null, 'shown only');
+      } catch (e) {
+        failedRow(probe.name, e);
+      }
+    }
+  } catch (e) {
+    failedRow('history pages', e);
+  } finally {
+    for (const c of sessions) await c.close();
+  }
+}
+
 // ----------------------------------------------------------------------------- table
 
 function printTable(): void {
@@ -708,6 +818,7 @@ export async function main(): Promise<void> {
     if (wants('runs')) await runsTabRows(browser, e2e);
     if (wants('run')) await runPageRows(browser, e2e, baseline);
     if (wants('heap')) await heapRow(browser, e2e);
+    if (wants('pages')) await historyPageRows(browser, e2e);
     if (wants('lighthouse')) await lighthouseRow(app, baseline);
   } finally {
     await browser.close();

@@ -3,7 +3,7 @@
 
 import { currentUserReference } from '../../auth/auth_util.ts';
 import { testHookDatabase } from '../../backend/test_hook_database.ts';
-import { arrayUnion } from '../../backend/port/index.ts';
+import { arrayUnion, Timestamp } from '../../backend/port/index.ts';
 import { exposeForTests, testHooksEnabled } from '../../test_hooks.ts';
 
 if (testHooksEnabled) {
@@ -13,6 +13,14 @@ if (testHooksEnabled) {
       if (!userRef) throw new Error('Nobody is signed in');
       const db = testHookDatabase();
       await db.update(userRef, { completedQuests: arrayUnion(...questIds.map((id) => db.doc(`quests/${id}`))) });
+    },
+    /** A sign-in history of `count` past sign-ins, an hour apart, as sign-in leaves them. */
+    async addSignIns(count: number): Promise<void> {
+      const userRef = currentUserReference();
+      if (!userRef) throw new Error('Nobody is signed in');
+      const start = Date.UTC(2025, 0, 1);
+      const times = Array.from({ length: count }, (_, i) => Timestamp.fromDate(new Date(start + i * 3_600_000)));
+      await testHookDatabase().update(userRef, { loginHistory: arrayUnion(...times) });
     },
     /** The stored unlocked entries as [topic, entry path] pairs. */
     async unlockedEntries(): Promise<[string, string][]> {
