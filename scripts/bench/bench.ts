@@ -16,6 +16,7 @@ import { build } from 'vite';
 import { createAccount, prepareRun, setDeviceFlag, TEST_PASSWORD } from '../../e2e/accounts.ts';
 import { startPreviewServer, type PreviewServer } from '../../e2e/server.ts';
 import { findChromium, machineProbes } from '../chromium.ts';
+import { startEmulators, type Emulators } from '../emulators/emulators.ts';
 import { launchChromium } from './chromium.ts';
 import {
   HISTORY_PAGES,
@@ -784,6 +785,67 @@ async function historyPageRows(browser: Browser, e2e: PreviewServer): Promise<vo
   }
 }
 
+interface CloudCount {
+  runs: number;
+  count: number;
+  ms: number;
+  docs: number;
+}
+
+/**
+ * The hub's live run count on the Firebase back end, against the emulators (started here
+ * and stopped whatever happens), for a user with 10 runs and one with 1,000.
+ */
+async function cloudCountRows(browser: Browser, e2e: PreviewServer): Promise<void> {
+  let emulators: Emulators | null = null;
+  // The preview server's policy names only the configured cloud's hosts, not the emulators'.
+  const context = await browser.newContext({ baseURL: e2e.url, bypassCSP: true });
+  try {
+    emulators = await startEmulators();
+    const hosts = { firestore: emulators.firestore, auth: emulators.auth };
+    const page = await context.newPage();
+    await page.goto('/dev/cloud_count_probe.html');
+    await page.waitForFunction(
+      () => 'cloudCountProbe' in ((window as unknown as { __fenwarden?: object }).__fenwarden ?? {}),
+    );
+    const time = (runs: number) =>
+      page.evaluate(
+        ([h, n]) =>
+          (
+            window as unknown as {
+              __fenwarden: { cloudCountProbe: { timeCloudCount(h: object, n: number): Promise<CloudCount> } };
+            }
+          ).__fenwarden.cloudCountProbe.timeCloudCount(h, n),
+        [hosts, runs] as const,
+      );
+    const few = await time(10);
+    const many = await time(1000);
+    console.log(`cloud count: ${JSON.stringify(few)} ${JSON.stringify(many)}`);
+    // The emulator counts by walking the documents; the cloud counts from its index.
+    addRow(
+      `hub run count on the cloud back end (emulator), first value, 1,000 vs 10 runs (${many.count})`,
+      many.ms,
+      few.ms,
+      'ms',
+      null,
+      'shown only',
+    );
+    rows.push({
+      what: 'hub run count on the cloud back end, runs handed out, 1,000 vs 10 runs',
+      app: `${many.docs} docs`,
+      baseline: `${few.docs} docs`,
+      ratio: null,
+      bound: 'none',
+      ok: many.docs === 0 && few.docs === 0,
+    });
+  } catch (e) {
+    failedRow('hub run count on the cloud back end', e);
+  } finally {
+    await context.close();
+    emulators?.stop();
+  }
+}
+
 // ----------------------------------------------------------------------------- table
 
 function printTable(): void {
@@ -819,6 +881,7 @@ export async function main(): Promise<void> {
     if (wants('run')) await runPageRows(browser, e2e, baseline);
     if (wants('heap')) await heapRow(browser, e2e);
     if (wants('pages')) await historyPageRows(browser, e2e);
+    if (wants('cloud')) await cloudCountRows(browser, e2e);
     if (wants('lighthouse')) await lighthouseRow(app, baseline);
   } finally {
     await browser.close();

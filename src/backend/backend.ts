@@ -158,23 +158,18 @@ export async function queryCollectionCount(collection: Query, builder: QueryBuil
 
 export const queryRunsRecordCount = (builder?: QueryBuilder) => queryCollectionCount(RunsRecord.collection, builder);
 
-function watchPartCount(q: Query): Observable<Result<number>> {
-  const db = getBackend().database;
-  if (db.watchCount) return db.watchCount(q);
-  return db.watchQuery(q).pipe(map((r) => (r.ok ? { ok: true as const, value: r.value.docs.length } : r)));
-}
-
 /**
  * The live number of matching documents: emits when it changes; a failure is printed and
- * passed on as a value. Local counts are shared and re-counted only after a write to
- * the collection that can change them.
+ * passed on as a value. Counts read no document; they are counted again only after a
+ * write to the collection that can change them.
  */
 export function watchCollectionCount(collection: Query, builder: QueryBuilder = (q) => q): Observable<Result<number>> {
   const q = builder(collection);
   const parts = q instanceof SplitQuery ? q.parts : [q];
   if (parts.length === 0) return of({ ok: true, value: 0 });
   const limit = parts[0].limitCount;
-  return combineLatest(parts.map(watchPartCount)).pipe(
+  const db = getBackend().database;
+  return combineLatest(parts.map((p) => db.watchCount(p))).pipe(
     map((results): Result<number> => {
       const failed = results.find((r) => !r.ok);
       if (failed) {

@@ -53,7 +53,18 @@ import {
   uploadBytes,
   type StorageReference,
 } from 'firebase/storage';
-import { Observable } from 'rxjs';
+import {
+  Observable,
+  Subject,
+  catchError,
+  defer,
+  distinctUntilChanged,
+  filter,
+  map,
+  of,
+  startWith,
+  switchMap,
+} from 'rxjs';
 import type { FirebaseWebOptions } from '../../config.ts';
 import {
   BackendError,
@@ -132,13 +143,15 @@ function writesOn<T>(
   db: Firestore,
   w: SdkWriter,
   self: () => T,
+  touched: Set<string>,
   refuse: (e: unknown) => void = (e) => {
     throw e;
   },
 ) {
-  const add = (write: () => void): T => {
+  const add = (ref: DocumentReference, write: () => void): T => {
     try {
       write();
+      touched.add(ref.path);
     } catch (e) {
       refuse(e);
     }
@@ -146,12 +159,18 @@ function writesOn<T>(
   };
   return {
     set: (ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): T =>
-      add(() => w.set(doc(db, ref.path), toSdkData(data, db), { merge: options?.merge === true })),
+      add(ref, () =>
+        w.set(doc(db, ref.path), toSdkData(data, db), { merge: options?.merge === true }),
+      ),
     update: (ref: DocumentReference, data: WriteData): T =>
-      add(() => w.update(doc(db, ref.path), toSdkData(data, db))),
-    delete: (ref: DocumentReference): T => add(() => w.delete(doc(db, ref.path))),
+      add(ref, () => w.update(doc(db, ref.path), toSdkData(data, db))),
+    delete: (ref: DocumentReference): T => add(ref, () => w.delete(doc(db, ref.path))),
   };
 }
+
+const collectionOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
+
+const sameCount = (a: Result<number>, b: Result<number>) => a.ok && b.ok && a.value === b.value;
 
 /**
  * The port's database over one Firestore instance, or over the instance of whoever is
@@ -161,6 +180,16 @@ export function firebaseDatabase(source: Firestore | FirestoreSource): Database 
   const fs = source instanceof Firestore ? fixedFirestore(source) : source;
   const sdkRef = (db: Firestore, ref: DocumentReference) => doc(db, ref.path);
   const call = <T>(work: (db: Firestore) => Promise<T>) => wrap(() => fs.run(work));
+  // The collections of each write made through this database, once the server has it. The
+  // cloud has no listener for an aggregate, so a live count is counted again after them.
+  const written = new Subject<ReadonlySet<string>>();
+  const wrote = (paths: Iterable<string>) => written.next(new Set([...paths].map(collectionOf)));
+  const write = async (paths: Iterable<string>, work: (db: Firestore) => Promise<void>) => {
+    await call(work);
+    wrote(paths);
+  };
+  const count = (q: Query) =>
+    call(async (db) => (await getCountFromServer(toSdkQuery(db, q))).data().count);
   return {
     doc: (path) => new DocumentReference(path),
     newDocumentRef: (coll) => new DocumentReference(doc(collection(fs.current(), coll)).path),
@@ -188,38 +217,66 @@ export function firebaseDatabase(source: Firestore | FirestoreSource): Database 
           return undefined;
         }
       }),
-    count: (q) => call(async (db) => (await getCountFromServer(toSdkQuery(db, q))).data().count),
+    count,
+    // A count aggregate (no document is read) when watched, and again after each write
+    // through this database to the query's collection; other devices' writes show at the
+    // next watch. Emits when the number changes; a failed count is an error value.
+    watchCount: (q) =>
+      written.pipe(
+        filter((collections) => collections.has(q.collection)),
+        startWith(null),
+        switchMap(() =>
+          defer(() => count(q)).pipe(
+            map((n): Result<number> => ({ ok: true, value: n })),
+            catchError((e: unknown) => of<Result<number>>({ ok: false, error: fromSdkError(e) })),
+          ),
+        ),
+        distinctUntilChanged(sameCount),
+      ),
     set: (ref, data, options) =>
-      call((db) => setDoc(sdkRef(db, ref), toSdkData(data, db), { merge: options?.merge === true })),
-    update: (ref, data) => call((db) => updateDoc(sdkRef(db, ref), toSdkData(data, db))),
-    delete: (ref) => call((db) => deleteDoc(sdkRef(db, ref))),
+      write([ref.path], (db) =>
+        setDoc(sdkRef(db, ref), toSdkData(data, db), { merge: options?.merge === true }),
+      ),
+    update: (ref, data) =>
+      write([ref.path], (db) => updateDoc(sdkRef(db, ref), toSdkData(data, db))),
+    delete: (ref) => write([ref.path], (db) => deleteDoc(sdkRef(db, ref))),
     batch: () => {
       const db = fs.current();
       const b = writeBatch(db);
+      const touched = new Set<string>();
       let refused: unknown = undefined;
       const batch: WriteBatch = {
         ...writesOn(
           db,
           b,
           () => batch,
+          touched,
           (e) => (refused ??= e),
         ),
         // A write the SDK refused fails the commit, and nothing of the batch is written.
         commit: () =>
-          call(async () => (refused === undefined ? b.commit() : Promise.reject(refused))),
+          write(touched, async () =>
+            refused === undefined ? b.commit() : Promise.reject(refused),
+          ),
       };
       return batch;
     },
-    runTransaction: (body) =>
-      call((db) =>
+    runTransaction: async (body) => {
+      // The writes of the attempt that committed.
+      let touched = new Set<string>();
+      const result = await call((db) =>
         runTransaction(db, async (t) => {
+          touched = new Set();
           const tx: Transaction = {
-            ...writesOn(db, t, () => tx),
+            ...writesOn(db, t, () => tx, touched),
             get: async (ref) => snapshotOf(await t.get(sdkRef(db, ref))),
           };
           return body(tx);
         }),
-      ),
+      );
+      wrote(touched);
+      return result;
+    },
   };
 }
 

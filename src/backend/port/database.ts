@@ -58,10 +58,11 @@ export interface Database {
   /** The number of documents `getQuery` would give (the limit applies). */
   count(q: Query): Promise<number>;
   /**
-   * The live count of `q`: emits at once, then whenever a committed write changes it.
-   * Optional: a back end without it is counted through `watchQuery`.
+   * The live count of `q`, counted without reading documents: emits once counted, then
+   * when a committed write changes it (the cloud database hears only of this database's
+   * own writes; others show at the next watch).
    */
-  watchCount?(q: Query): Observable<Result<number>>;
+  watchCount(q: Query): Observable<Result<number>>;
   /** Keys are field names. With merge, nested maps merge field by field. */
   set(ref: DocumentReference, data: WriteData, options?: { merge?: boolean }): Promise<void>;
   /** Dotted keys are field paths; a map value replaces the field. "not-found" when missing. */

@@ -418,6 +418,34 @@ export const portContract: ContractCase[] = [
     },
   },
   {
+    name: 'a live count follows the writes that change it',
+    async run({ backend: b }) {
+      const db = b.database;
+      await put(b, {
+        'runs/r1': { userId: 'u', runMap: [new GeoPoint(51.5, -0.12)] },
+        'runs/r2': { userId: 'v' },
+      });
+      const c = record<number>(db.watchCount(query('runs').where('userId', '==', 'u')));
+      try {
+        await waitFor(() => c.values.length === 1, 'the first count');
+        assertEqual(okValue(c.values[0], 'count'), 1, 'first count');
+        await db.set(db.doc('runs/r3'), { userId: 'u' });
+        await waitFor(() => c.values.length === 2, 'a run entering the count');
+        assertEqual(okValue(c.values[1], 'count'), 2, 'after the set');
+        await db.update(db.doc('runs/r3'), { distance: 3.1 });
+        await db.set(db.doc('runs/r4'), { userId: 'v' });
+        await db.set(db.doc('quests/q'), { userId: 'u' });
+        await settle(100);
+        assertEqual(c.values.length, 2, 'writes that leave the count as it is emit nothing');
+        await db.batch().delete(db.doc('runs/r1')).delete(db.doc('runs/r3')).commit();
+        await waitFor(() => c.values.length === 3, 'runs leaving the count');
+        assertEqual(okValue(c.values[2], 'count'), 0, 'after the batch');
+      } finally {
+        c.stop();
+      }
+    },
+  },
+  {
     name: 'a limited watch refills from documents beyond the limit',
     async run({ backend: b }) {
       const db = b.database;
