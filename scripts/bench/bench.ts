@@ -767,13 +767,24 @@ async function historyPageRows(browser: Browser, e2e: PreviewServer): Promise<vo
           runs: median(c.map((x) => x.byColl.runs ?? 0)),
           calls: median(c.map((x) => x.calls)),
         }));
-        console.log(
-          `${probe.name}: 10 runs ${JSON.stringify(few)} ${JSON.stringify(costs[0].at(-1)!.byColl)}; ` +
-            `1,000 runs ${JSON.stringify(many)} ${JSON.stringify(costs[1].at(-1)!.byColl)}`,
+        const ms = (v: number) => `${v.toFixed(0)} ms`;
+        addRow(
+          `${probe.name}: content shown, 1,000 vs 10 runs (main thread ${ms(many.mainMs)} vs ${ms(few.mainMs)})`,
+          many.contentMs,
+          few.contentMs,
+          'ms',
+          null,
+          'shown only',
         );
-        addRow(`${probe.name}: content shown, 1,000 vs 10 runs`, many.contentMs, few.contentMs, 'ms', null, 'shown only');
-        addRow(`${probe.name}: main thread, 1,000 vs 10 runs`, many.mainMs, few.mainMs, 'ms', null, 'shown only');
-        addRow(`${probe.name}: documents read, 1,000 vs 10 runs`, many.docs, few.docs, 'docs', null, 'shown only');
+        // What a page reads must not grow with the history it does not show.
+        rows.push({
+          what: `${probe.name}: documents read, 1,000 vs 10 runs (runs among them: ${many.runs} vs ${few.runs})`,
+          app: `${many.docs} docs`,
+          baseline: `${few.docs} docs`,
+          ratio: few.docs > 0 ? many.docs / few.docs : null,
+          bound: 'equal',
+          ok: many.docs === few.docs,
+        });
       } catch (e) {
         failedRow(probe.name, e);
       }
