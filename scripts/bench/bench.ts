@@ -410,14 +410,21 @@ async function firstLoadRows(
   }
 }
 
+/** Opens the development page dev/`name`.html until its hook `hook` is there. */
+async function openProbe(context: BrowserContext, name: string, hook: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`/dev/${name}.html`);
+  await page.waitForFunction(
+    (h) => h in ((window as unknown as { __fenwarden?: object }).__fenwarden ?? {}),
+    hook,
+  );
+  return page;
+}
+
 async function queryRows(browser: Browser, e2e: PreviewServer): Promise<void> {
   const context = await browser.newContext({ baseURL: e2e.url });
   try {
-    const page = await context.newPage();
-    await page.goto('/dev/bench_probe.html');
-    await page.waitForFunction(
-      () => 'benchProbe' in ((window as unknown as { __fenwarden?: object }).__fenwarden ?? {}),
-    );
+    const page = await openProbe(context, 'bench_probe', 'benchProbe');
     const time = (others: number) =>
       page.evaluate(
         (n) => (window as unknown as Hooks).__fenwarden.benchProbe.timeQueryAndCount(n),
@@ -814,11 +821,7 @@ async function cloudCountRows(browser: Browser, e2e: PreviewServer): Promise<voi
   try {
     emulators = await startEmulators();
     const hosts = { firestore: emulators.firestore, auth: emulators.auth };
-    const page = await context.newPage();
-    await page.goto('/dev/cloud_count_probe.html');
-    await page.waitForFunction(
-      () => 'cloudCountProbe' in ((window as unknown as { __fenwarden?: object }).__fenwarden ?? {}),
-    );
+    const page = await openProbe(context, 'cloud_count_probe', 'cloudCountProbe');
     const time = (runs: number) =>
       page.evaluate(
         ([h, n]) =>

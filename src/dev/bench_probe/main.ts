@@ -3,61 +3,15 @@
 // Every run carries a real route, so a query that reads other users' documents shows.
 
 import { firstValueFrom, map } from 'rxjs';
-import {
-  createLocalBackend,
-  setBackendForTesting,
-  type LocalBackend,
-} from '../../backend/get_backend.ts';
+import { createLocalBackend, setBackendForTesting } from '../../backend/get_backend.ts';
 import { queryRunsRecord, queryRunsRecordCount } from '../../backend/backend.ts';
-import { DocumentReference, GeoPoint, type WriteBatch } from '../../backend/port/index.ts';
-import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
 import { newestFirst, userRunsQuery } from '../../pages/past_runs_page/past_runs_logic.ts';
 import { exposeForTests } from '../../test_hooks.ts';
+import { median, writeRuns } from '../bench_runs/bench_runs.ts';
 
 const PASSWORD = 'correct horse 7';
 const OTHER_USERS = 10;
 const OWN_RUNS = 20;
-// A 30-minute walk with a fix every 15 s.
-const ROUTE_POINTS = 120;
-
-function route(seed: number): GeoPoint[] {
-  return Array.from(
-    { length: ROUTE_POINTS },
-    (_, i) => new GeoPoint(51.5 + i * 1e-4 + seed * 1e-6, -0.12 + Math.sin(i / 9) * 1e-4),
-  );
-}
-
-// Writes `count` runs of the signed-in user, 400 to a batch.
-async function writeRuns(b: LocalBackend, uid: string, count: number, tag: string): Promise<void> {
-  const db = b.database;
-  const userRef = new DocumentReference(`users/${uid}`);
-  for (let i = 0; i < count; i += 400) {
-    const batch: WriteBatch = db.batch();
-    for (let j = i; j < Math.min(count, i + 400); j++) {
-      const completed = new Date(Date.UTC(2026, 0, 1) + j * 3_600_000);
-      const data = createRunsRecordData({
-        questId: `S1Knight0${1 + (j % 4)}`,
-        questRef: new DocumentReference(`quests/S1Knight0${1 + (j % 4)}`),
-        userRef,
-        userId: uid,
-        questCompleted: true,
-        completedDate: completed,
-        endTime: completed.getTime(),
-        duration: 1_800_000,
-        distance: 3.1,
-      });
-      data.runMap = route(j);
-      batch.set(db.doc(`runs/${tag}-${j}`), data);
-    }
-    await batch.commit();
-  }
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 let seq = 0;
 
@@ -68,11 +22,11 @@ async function timeQueryAndCount(others: number, rounds = 15) {
   await b.auth.authStateReady();
   for (let u = 0; u < OTHER_USERS; u++) {
     const user = await b.auth.createUserWithEmail(`other${u}-${name}@example.com`, PASSWORD);
-    await writeRuns(b, user.uid, Math.ceil(others / OTHER_USERS), `o${u}`);
+    await writeRuns(b.database, user.uid, Math.ceil(others / OTHER_USERS), `o${u}`);
     await b.auth.signOut();
   }
   const me = await b.auth.createUserWithEmail(`me-${name}@example.com`, PASSWORD);
-  await writeRuns(b, me.uid, OWN_RUNS, 'me');
+  await writeRuns(b.database, me.uid, OWN_RUNS, 'me');
   setBackendForTesting(b);
   const queryMs: number[] = [];
   const countMs: number[] = [];

@@ -6,51 +6,10 @@ import { filter, firstValueFrom, map, type Observable } from 'rxjs';
 import { watchRunsRecordCount } from '../../backend/backend.ts';
 import { createFirebaseBackend } from '../../backend/firebase/index.ts';
 import { setBackendForTesting } from '../../backend/get_backend.ts';
-import {
-  DocumentReference,
-  GeoPoint,
-  type Database,
-  type QuerySnapshot,
-  type Result,
-} from '../../backend/port/index.ts';
-import { createRunsRecordData } from '../../backend/schema/runs_record.ts';
+import type { Database, QuerySnapshot, Result } from '../../backend/port/index.ts';
 import { defaultFirebaseOptions } from '../../config.ts';
 import { exposeForTests } from '../../test_hooks.ts';
-
-// A 30-minute walk with a fix every 15 s.
-const ROUTE_POINTS = 120;
-const BATCH = 400;
-
-function route(seed: number): GeoPoint[] {
-  return Array.from(
-    { length: ROUTE_POINTS },
-    (_, i) => new GeoPoint(51.5 + i * 1e-4 + seed * 1e-6, -0.12 + Math.sin(i / 9) * 1e-4),
-  );
-}
-
-async function writeRuns(db: Database, uid: string, count: number): Promise<void> {
-  const userRef = new DocumentReference(`users/${uid}`);
-  for (let i = 0; i < count; i += BATCH) {
-    const batch = db.batch();
-    for (let j = i; j < Math.min(count, i + BATCH); j++) {
-      const completed = new Date(Date.UTC(2026, 0, 1) + j * 3_600_000);
-      const data = createRunsRecordData({
-        questId: 'S1Knight01',
-        questRef: new DocumentReference('quests/S1Knight01'),
-        userRef,
-        userId: uid,
-        questCompleted: true,
-        completedDate: completed,
-        endTime: completed.getTime(),
-        duration: 1_800_000,
-        distance: 3.1,
-      });
-      data.runMap = route(j);
-      batch.set(db.doc(`runs/${uid}-${j}`), data);
-    }
-    await batch.commit();
-  }
-}
+import { median, writeRuns } from '../bench_runs/bench_runs.ts';
 
 /** The database with every document it hands out through queries counted. */
 function countingDocuments(db: Database): { db: Database; handedOut: () => number } {
@@ -66,12 +25,6 @@ function countingDocuments(db: Database): { db: Database; handedOut: () => numbe
     );
   db.getQuery = async (q) => counted(await getQuery(q));
   return { db, handedOut: () => docs };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 let seq = 0;
@@ -91,7 +44,7 @@ async function timeCloudCount(
     `bench-${seq++}`,
   );
   const uid = `bench-${Date.now()}-${runs}`;
-  await writeRuns(backend.database, uid, runs);
+  await writeRuns(backend.database, uid, runs, uid);
   const { handedOut } = countingDocuments(backend.database);
   setBackendForTesting(backend);
   const ms: number[] = [];
