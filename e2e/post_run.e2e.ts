@@ -254,7 +254,6 @@ describe('post-run page', () => {
     );
     expect((await readDocument(page, userPath!))?.completedQuests).toBeUndefined();
 
-
     await snack.getByRole('button', { name: 'Retry' }).click();
     await expect
       .poll(async () => (await readDocument(page, userPath!))?.completedQuests)
