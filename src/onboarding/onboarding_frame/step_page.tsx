@@ -75,7 +75,9 @@ export function ChoiceStepPage<T>(
 /** Two answers side by side, the second (the one we hope for) twice as wide. */
 export function ButtonPairRow(props: { gap: string; first: ReactNode; second: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', gap: props.gap }}>
+    // Side by side while both labels fit; on a narrower screen each takes a line of its own
+    // rather than running off the edge.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: props.gap, rowGap: '10px' }}>
       <Box sx={{ flex: 1 }}>{props.first}</Box>
       <Box sx={{ flex: 2 }}>{props.second}</Box>
     </Box>

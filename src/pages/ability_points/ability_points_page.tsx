@@ -156,21 +156,32 @@ function CompanionCard(props: { companionRef: DocumentReference; model: AbilityP
         >
           {companion.name}
         </Typography>
-        <Box sx={{ flex: 1, width: '100%', position: 'relative' }}>
+        {/* The group sits three quarters of the way down (the spacers share what is left over
+            3 to 1). Where it is taller than the space, as on a short phone, its tiles give up
+            height rather than running up over the name or off the card. */}
+        <Box sx={{ flex: 1, minHeight: 0, width: '100%', position: 'relative', display: 'flex', flexDirection: 'column', alignItems: 'center', pb: 1 }}>
           {skills === null ? (
             <Spinner color={theme.primary} />
           ) : (
-            <Box sx={{ position: 'absolute', left: '50%', top: '75%', transform: 'translate(-50%, -75%)', display: 'flex', flexDirection: 'column', gap: '10px' }}>
-              {skills.map((skill) => (
-                <SkillTile key={skill.reference.path} skill={skill} model={props.model} state={props.state} />
-              ))}
-            </Box>
+            <>
+              <Box sx={{ flex: '3 1 0' }} />
+              <Box sx={{ flex: '0 1 auto', minHeight: 0, width: 300, maxWidth: 'calc(100% - 16px)', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+                {skills.map((skill) => (
+                  <SkillTile key={skill.reference.path} skill={skill} model={props.model} state={props.state} />
+                ))}
+              </Box>
+              <Box sx={{ flex: '1 1 0' }} />
+            </>
           )}
         </Box>
       </Box>
     </Box>
   );
 }
+
+const TILE_HEIGHT = 120;
+// Still room for the skill's name and its price.
+const TILE_MIN_HEIGHT = 64;
 
 function SkillTile(props: { skill: SkillsRecord; model: AbilityPointsModel; state: LWState }) {
   const { skill, model, state } = props;
@@ -186,7 +197,7 @@ function SkillTile(props: { skill: SkillsRecord; model: AbilityPointsModel; stat
     }).catch((e: unknown) => console.log('Error: ' + String(e)));
   };
   return (
-    <Box sx={{ position: 'relative', width: 300, height: 120 }}>
+    <Box sx={{ position: 'relative', width: '100%', flex: `0 1 ${TILE_HEIGHT}px`, minHeight: TILE_MIN_HEIGHT }}>
       <AuthUserStreamWidget
         builder={(user) => {
           const owned = ownsSkill(user, skill.reference);
@@ -198,8 +209,8 @@ function SkillTile(props: { skill: SkillsRecord; model: AbilityPointsModel; stat
               data-owned={owned ? 'true' : 'false'}
               onClick={onTap}
               sx={{
-                width: 300,
-                height: 120,
+                width: '100%',
+                height: '100%',
                 boxSizing: 'border-box',
                 cursor: 'pointer',
                 display: 'flex',

@@ -97,10 +97,14 @@ export function GpsRow(props: {
   wrapSwitch?: (node: ReactNode) => ReactNode;
 }) {
   const label = { ...textStyleCss(props.theme.bodyMedium), fontFamily: '"Cinzel", serif', fontSize: 18, whiteSpace: 'nowrap' as const };
+  // On a narrow screen the space between the items (or the switch's box) gives way, never
+  // the labels: below 360 wide the row would otherwise run off both sides.
+  const space = <Box sx={{ flex: '0 1 30px', minWidth: '8px' }} />;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: props.switchBox ? '8px' : '30px', px: 2, py: 2.5 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: props.switchBox ? '8px' : 0, px: 2, py: 2.5 }}>
       <Typography style={label}>Treadmill</Typography>
-      {(props.wrapSwitch ?? ((node) => <Box sx={{ width: props.switchBox, display: 'flex', justifyContent: 'center' }}>{node}</Box>))(
+      {!props.switchBox && space}
+      {(props.wrapSwitch ?? ((node) => <Box sx={{ flex: `0 1 ${props.switchBox ?? 'auto'}`, minWidth: 'min-content', display: 'flex', justifyContent: 'center' }}>{node}</Box>))(
         <Switch
           checked={props.value}
           onChange={(_e, checked) => props.onChange(checked)}
@@ -111,6 +115,7 @@ export function GpsRow(props: {
           }}
         />,
       )}
+      {!props.switchBox && space}
       <Typography style={label}>GPS Enabled</Typography>
     </Box>
   );
@@ -245,7 +250,9 @@ export function runSetupUserControls(options: {
 export function QuestHeader(props: { theme: LoomwrightTheme; quest: QuestsRecord; onBack: () => void; children?: ReactNode }) {
   const { theme, quest: q } = props;
   return (
-    <Box sx={{ position: 'relative', width: '100%', height: 225, mb: '20px' }}>
+    // At least 225 high: a long title on a narrow screen makes it taller rather than
+    // running up under the back button.
+    <Box sx={{ position: 'relative', width: '100%', minHeight: 225, mb: '20px' }}>
       {/* An empty address would request the page itself as a picture. */}
       {q.backgroundImage !== '' && (
         <img
@@ -256,8 +263,9 @@ export function QuestHeader(props: { theme: LoomwrightTheme; quest: QuestsRecord
       )}
       <Box
         sx={{
-          position: 'absolute',
-          inset: 0,
+          position: 'relative',
+          minHeight: 225,
+          boxSizing: 'border-box',
           background: 'linear-gradient(to bottom, rgba(0,0,0,0), rgba(0,0,0,0.7))',
           display: 'flex',
           flexDirection: 'column',

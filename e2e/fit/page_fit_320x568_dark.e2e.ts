@@ -1,0 +1,3 @@
+import { describePageFit } from './page_walk.ts';
+
+describePageFit({ width: 320, height: 568 }, 'dark');
