@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { analyticsEvents, openApp, type AppSession } from './harness.ts';
+import { analyticsEvents, openApp, openAppInTheme, type AppSession } from './harness.ts';
 import type { Page } from 'playwright-core';
 
 type Hooks = {
@@ -83,6 +83,25 @@ describe('bard radio tab', () => {
     );
     expect(run).toMatchObject({ questId: 'BardRadio', userRef: { path: `users/${uid}` } });
     expect(await page.evaluate(() => localStorage.getItem('fenwarden.lw_currentRunRef'))).toBeNull();
+  });
+
+  it.each(['light', 'dark'] as const)('in the %s theme the GPS row reads as the texts above it, on the dark picture', async (theme) => {
+    session = await openAppInTheme(theme);
+    const { page } = session;
+    await createAccount(page, `bard-${theme}-${Date.now()}@example.com`);
+    await page.evaluate(async () => {
+      const f = (globalThis as unknown as { __fenwarden: Hooks }).__fenwarden;
+      const uid = f.runFlowDatabase.uid();
+      await f.runFlowDatabase.setReferences(`users/${uid}`, 'unlockedCompanions', ['companions/Knight-Corvalen', 'companions/BardRadio']);
+      f.router.go('/bardRadio');
+    });
+    const content = page.getByTestId('bard-radio-content');
+    const body = content.getByText('Begin a run with Pellwick the Bard.', { exact: false });
+    await body.waitFor();
+    const colour = (text: typeof body) => text.evaluate((el) => getComputedStyle(el).color);
+    const expected = await colour(body);
+    expect(await colour(content.getByText('Treadmill', { exact: true }))).toBe(expected);
+    expect(await colour(content.getByText('GPS Enabled', { exact: true }))).toBe(expected);
   });
 
   it('behind the notice the keyboard reaches nothing; the next user of the device meets the notice again', async () => {

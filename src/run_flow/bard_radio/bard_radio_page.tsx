@@ -129,6 +129,8 @@ export function BardRadioWidget() {
               value={model.gpsSwitchValue}
               onChange={(v) => void onGps(v)}
               switchBox="30vw"
+              // On the bard's dark picture, as the texts above it.
+              labelColor="#ffffff"
               testId="bard-radio-gps"
             />
           )}

@@ -92,11 +92,13 @@ export function GpsRow(props: {
   value: boolean;
   onChange: (value: boolean) => void;
   switchBox?: string;
+  /** The labels' colour where the row lies over a picture; the theme's text colour otherwise. */
+  labelColor?: string;
   testId: string;
   /** Puts the switch in its place (the walkthrough marks it for its tour). */
   wrapSwitch?: (node: ReactNode) => ReactNode;
 }) {
-  const label = { ...textStyleCss(props.theme.bodyMedium), fontFamily: '"Cinzel", serif', fontSize: 18, whiteSpace: 'nowrap' as const };
+  const label = { ...textStyleCss(props.theme.bodyMedium), fontFamily: '"Cinzel", serif', fontSize: 18, whiteSpace: 'nowrap' as const, ...(props.labelColor ? { color: props.labelColor } : {}) };
   // On a narrow screen the space between the items (or the switch's box) gives way, never
   // the labels: below 360 wide the row would otherwise run off both sides.
   const space = <Box sx={{ flex: '0 1 30px', minWidth: '8px' }} />;
