@@ -143,6 +143,7 @@ function writesOn<T>(
   db: Firestore,
   w: SdkWriter,
   self: () => T,
+  /** The collections written to. */
   touched: Set<string>,
   refuse: (e: unknown) => void = (e) => {
     throw e;
@@ -151,7 +152,7 @@ function writesOn<T>(
   const add = (ref: DocumentReference, write: () => void): T => {
     try {
       write();
-      touched.add(ref.path);
+      touched.add(ref.parent);
     } catch (e) {
       refuse(e);
     }
@@ -168,8 +169,6 @@ function writesOn<T>(
   };
 }
 
-const collectionOf = (path: string) => path.slice(0, path.lastIndexOf('/'));
-
 const sameCount = (a: Result<number>, b: Result<number>) => a.ok && b.ok && a.value === b.value;
 
 /**
@@ -183,10 +182,10 @@ export function firebaseDatabase(source: Firestore | FirestoreSource): Database 
   // The collections of each write made through this database, once the server has it. The
   // cloud has no listener for an aggregate, so a live count is counted again after them.
   const written = new Subject<ReadonlySet<string>>();
-  const wrote = (paths: Iterable<string>) => written.next(new Set([...paths].map(collectionOf)));
-  const write = async (paths: Iterable<string>, work: (db: Firestore) => Promise<void>) => {
+  const wrote = (collections: ReadonlySet<string>) => written.next(collections);
+  const write = async (collections: ReadonlySet<string>, work: (db: Firestore) => Promise<void>) => {
     await call(work);
-    wrote(paths);
+    wrote(collections);
   };
   const count = (q: Query) =>
     call(async (db) => (await getCountFromServer(toSdkQuery(db, q))).data().count);
@@ -234,12 +233,12 @@ export function firebaseDatabase(source: Firestore | FirestoreSource): Database 
         distinctUntilChanged(sameCount),
       ),
     set: (ref, data, options) =>
-      write([ref.path], (db) =>
+      write(new Set([ref.parent]), (db) =>
         setDoc(sdkRef(db, ref), toSdkData(data, db), { merge: options?.merge === true }),
       ),
     update: (ref, data) =>
-      write([ref.path], (db) => updateDoc(sdkRef(db, ref), toSdkData(data, db))),
-    delete: (ref) => write([ref.path], (db) => deleteDoc(sdkRef(db, ref))),
+      write(new Set([ref.parent]), (db) => updateDoc(sdkRef(db, ref), toSdkData(data, db))),
+    delete: (ref) => write(new Set([ref.parent]), (db) => deleteDoc(sdkRef(db, ref))),
     batch: () => {
       const db = fs.current();
       const b = writeBatch(db);
